@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { PlaceholderApp } from './app/shell/PlaceholderApp';
+
+registerRootComponent(PlaceholderApp);

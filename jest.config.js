@@ -1,0 +1,28 @@
+const expoPreset = require('jest-expo/android/jest-preset');
+
+// ESM-only packages that Jest must transform.
+const esmPackages = ['@noble', '@livekit'];
+
+const appIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('node_modules/(?!', `node_modules/(?!${esmPackages.join('|')}|`),
+);
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'shared',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/shared'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/app', '<rootDir>/modules', '<rootDir>/test', '<rootDir>/shared'],
+      testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/shared/**/*.app-test.ts'],
+      transformIgnorePatterns: appIgnore,
+      setupFiles: ['<rootDir>/test/setup.ts'],
+    },
+  ],
+};
