@@ -19,7 +19,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      roots: ['<rootDir>/app', '<rootDir>/modules', '<rootDir>/test', '<rootDir>/shared'],
+      roots: ['<rootDir>'],
+      testPathIgnorePatterns: ['/node_modules/'],
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/shared/**/*.app-test.ts'],
       transformIgnorePatterns: appIgnore,
       setupFiles: ['<rootDir>/test/setup.ts'],
