@@ -1,3 +1,118 @@
 // The shared domain library's single entry point. Public names are
-// re-exported explicitly, module by module, in a fixed order.
-export {};
+// re-exported explicitly, module by module, in a fixed order; a name that two
+// modules offer is exported once, from the module gathered first.
+
+// <section:constants>
+export {
+  FAMILY_ROLES,
+  DEVICE_TYPES,
+  EVENT_TYPES,
+  EVENT_TYPES_EXTENDED,
+  SESSION_STATUSES,
+  SESSION_END_REASONS,
+  USER_INITIATED_END_REASONS,
+  isUserInitiatedEndReason,
+  APP_NAME,
+  LULLABY_UI_ENABLED,
+  SESSION_TIMEOUT_MS,
+  LIVEKIT_TOKEN_TTL_SECONDS,
+  LIVEKIT_TOKEN_REFRESH_BUFFER_SECONDS,
+  LOW_BATTERY_THRESHOLD_PERCENT,
+  LOW_BATTERY_CRITICAL_THRESHOLD_PERCENT,
+  LOW_BATTERY_REARM_THRESHOLD_PERCENT,
+  TOKEN_EXPIRY,
+  RATE_LIMITS,
+  SOUND_DETECTION,
+  PASSWORD_MIN_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  isPasswordPolicyCompliant,
+  roundHalfUp,
+} from './constants';
+export type {
+  FamilyRole,
+  DeviceType,
+  EventType,
+  SessionStatus,
+  SessionEndReason,
+  RateLimit,
+  Sensitivity,
+  SleepState,
+  BabyActivityState,
+  MediaState,
+  MonitorConnectionState,
+  LabelRef,
+  CameraCapabilities,
+  CaptureIssue,
+} from './constants';
+// </section:constants>
+
+// <section:scheduling>
+// </section:scheduling>
+
+// Monitor logic, gathered as one block.
+// <section:monitor-constants>
+export {
+  MODE_ORDER,
+  QUALITY_ORDER,
+  STREAMING_QUALITY_RANK,
+  STREAMING_MODE_LABEL_KEYS,
+  MODE_DESCRIPTION_KEYS,
+  QUALITY_PRESETS,
+  IDLE_PRESETS,
+  ECO_MODE_RESUME_DURATION_MS,
+  IDLE_AFTER_SECONDS,
+  RAMP_UP_STEPS,
+  RAMP_UP_INTERVAL_MS,
+  isStreamingMode,
+  isStreamingQuality,
+  getInitialAdaptiveState,
+  interpolatePreset,
+  EVENT_SEVERITY,
+  MUTE_DURATION_OPTIONS,
+  getMuteRemainingMs,
+  isMuted,
+  isNotificationAudible,
+  getPartOfDay,
+  emptyStats,
+  LULLABY_SOUNDS,
+  TIMER_OPTIONS,
+  initialLullabyState,
+  ALERT_LABEL_KEYS,
+  AUTO_DISMISS_MS,
+  MAX_VISIBLE_ALERTS,
+  formatAlertTime,
+} from './constants';
+export type {
+  StreamingMode,
+  StreamingQuality,
+  QualityPreset,
+  AdaptiveState,
+  EventSeverity,
+  MuteDurationOption,
+  NotificationState,
+  PartOfDay,
+  SessionStats,
+  LullabySound,
+  LullabySoundId,
+  LullabyTimerOption,
+  LullabyState,
+} from './constants';
+// </section:monitor-constants>
+// <section:protocol>
+// </section:protocol>
+// <section:detectors>
+// </section:detectors>
+// <section:display>
+// </section:display>
+// <section:rules>
+// </section:rules>
+// <section:timeline>
+// </section:timeline>
+// <section:formatting>
+// </section:formatting>
+
+// <section:crypto>
+// </section:crypto>
+
+// <section:locales>
+// </section:locales>
