@@ -47,6 +47,9 @@ export type {
 // </section:constants>
 
 // <section:scheduling>
+export { createSingleFlight } from './scheduling/singleFlight';
+export { createTokenRefreshScheduler } from './scheduling/tokenRefreshScheduler';
+export type { TokenRefreshScheduler, TokenRefreshSchedulerOptions } from './scheduling/tokenRefreshScheduler';
 // </section:scheduling>
 
 // Monitor logic, gathered as one block.
