@@ -115,6 +115,37 @@ export type {
 // </section:formatting>
 
 // <section:crypto>
+export { bytesToHex, hexToBytes, utf8ToBytes, concatBytes, randomBytes } from './crypto/bytes';
+export { CROCKFORD, bytesToBase32, base32ToBytes } from './crypto/base32';
+export {
+  generateIdentityKeyPair,
+  publicKeyFromSecret,
+  keyPairToHex,
+  keyPairFromHex,
+  identityToX25519Public,
+  identityToX25519Secret,
+} from './crypto/identity';
+export type { IdentityKeyPair, IdentityKeyPairHex } from './crypto/identity';
+export { assertValidIdentityPublicKey, assertCanonicalX25519PublicKey } from './crypto/keyChecks';
+export { sealBox, openBox, sealBoxHex, openBoxHex } from './crypto/sealedBox';
+export { sign, verifySignature } from './crypto/signature';
+export { buildEnvelopeAad, sealAndSign, verifyAndOpen } from './crypto/envelope';
+export type { KeyEnvelope, SealAndSignInput, VerifyAndOpenInput } from './crypto/envelope';
+export { FAMILY_KEY_LENGTH, ROOM_KEY_LENGTH, generateFamilyKey, deriveRoomKey } from './crypto/familyKey';
+export type { FamilyKey } from './crypto/familyKey';
+export { SAS_DIGITS, computeSas, formatSas } from './crypto/sas';
+export type { SasCode } from './crypto/sas';
+export { generateRecoveryCode, recoveryCodeToKeyPair, prfSecretToKeyPair } from './crypto/recovery';
+export type { RecoveryCode } from './crypto/recovery';
+export { wrapKeyForHolders } from './crypto/wrap';
+export type { KeyHolder, WrappedKey, WrapKeyForHoldersInput } from './crypto/wrap';
+export {
+  ENROLLMENT_STATUSES,
+  RECOVERY_METHODS,
+  E2EE_INITIAL_KEY_VERSION,
+  ENROLLMENT_REQUEST_TTL_MS,
+} from './crypto/enrollment';
+export type { EnrollmentStatus, RecoveryMethod } from './crypto/enrollment';
 // </section:crypto>
 
 // <section:locales>
