@@ -104,8 +104,91 @@ export type {
 // <section:protocol>
 // </section:protocol>
 // <section:detectors>
+export { SoundDetector } from './monitor/detectors/soundDetector';
+export type {
+  SoundDetectedEvent,
+  SoundDetectorOptions,
+  SoundDetectorSettings,
+  SoundEventType,
+} from './monitor/detectors/soundDetector';
+export { SleepDetector } from './monitor/detectors/sleepDetector';
+export type { SleepStateChange, SleepDetectorOptions } from './monitor/detectors/sleepDetector';
 // </section:detectors>
 // <section:display>
+export {
+  DBFS_FLOOR,
+  DBFS_CEILING,
+  SOUND_METER_FLOOR_DBFS,
+  SOUND_METER_CEILING_DBFS,
+  amplitudeToDbfs,
+  dbfsToAmplitude,
+  isMeaningfulDbfs,
+  resolveMeasuredNoiseFloorDb,
+  dbfsToMeterLevel,
+  amplitudeToMeterLevel,
+} from './monitor/display/loudness';
+export {
+  ALERT_SENSITIVITY_RASPBERRY_DBFS,
+  ALERT_SENSITIVITY_LABEL_KEY,
+  toAlertSensitivity,
+} from './monitor/display/alertSensitivity';
+export type { AlertSensitivity } from './monitor/display/alertSensitivity';
+export {
+  SOUND_RAMP_LEVELS,
+  CRY_ACTIVITY_LEVEL_FLOOR,
+  SOUND_RAMP_REFERENCE_DBFS,
+  ASSUMED_NOISE_FLOOR_DBFS,
+  TINT_START_NOISE_MARGIN_DB,
+  MIN_RAMP_SPAN_DB,
+  RAMP_FULL_HEADROOM_DB,
+  ABSOLUTE_FLOOR_ONSET_DBFS,
+  ABSOLUTE_FLOOR_ONSET_LEVEL,
+  ABSOLUTE_FLOOR_FULL_DBFS,
+  resolveSoundRamp,
+  dbfsToRampLevel,
+  absoluteFloorLevel,
+  dbfsToDisplayLevel,
+  amplitudeToDisplayLevel,
+} from './monitor/display/soundRamp';
+export type { SoundRamp, RampSensitivity } from './monitor/display/soundRamp';
+export { resolveSoundLevel } from './monitor/display/soundLevel';
+export type { SoundLevel, SoundLevelOptions } from './monitor/display/soundLevel';
+export { DISPLAY_SOUND_PRESETS, getDisplaySoundLevel } from './monitor/display/displayPresets';
+export type { DisplaySoundPreset } from './monitor/display/displayPresets';
+export {
+  ACTIVITY_QUIET_COLOR,
+  ACTIVITY_MOTION_COLOR,
+  ACTIVITY_CRY_COLOR,
+  SOUND_ACTIVITY_COLOR_STOPS,
+  ACTIVITY_WASH_FLOOR,
+  ACTIVITY_MIN_ACTIVE_OPACITY,
+  ACTIVITY_WASH_MAX_OPACITY,
+  intensityToSoundColor,
+  intensityToActivityColor,
+  intensityToWashOpacity,
+} from './monitor/activity/activityColors';
+export {
+  ACTIVITY_IDLE_BREATH_PERIOD_MS,
+  ACTIVITY_IDLE_BREATH_MIN_LEVEL,
+  ACTIVITY_IDLE_BREATH_MAX_LEVEL,
+  ACTIVITY_IDLE_BREATH_MIN_OPACITY,
+  ACTIVITY_IDLE_BREATH_MAX_OPACITY,
+  idleBreathLevel,
+} from './monitor/activity/idleBreath';
+export { LIVE_ACTIVITY_STIRRING_LEVEL, liveActivityKind, combinedIntensity } from './monitor/activity/liveActivity';
+export type { LiveActivityKind } from './monitor/activity/liveActivity';
+export {
+  LIVE_ACTIVITY_LABEL_KEY,
+  SLEEP_STATE_LABEL_KEY,
+  ACTIVITY_STATE_LABEL_KEY,
+  ACTIVITY_EVENT_LABEL_KEY,
+  parseStartedAtMs,
+  sleepingDurationLabel,
+  resolveStatusLabel,
+} from './monitor/activity/activityLabels';
+export type { StatusLabelOptions } from './monitor/activity/activityLabels';
+export { NOISE_DOT_COUNT, mapRmsToNoiseDots } from './monitor/activity/noiseDots';
+export type { NoiseBand } from './monitor/activity/noiseDots';
 // </section:display>
 // <section:rules>
 // </section:rules>
