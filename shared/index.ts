@@ -102,6 +102,23 @@ export type {
 } from './constants';
 // </section:monitor-constants>
 // <section:protocol>
+export { DATA_CHANNEL_MESSAGE_TYPES } from './monitor/protocol/messageTypes';
+export type { DataMessageType } from './monitor/protocol/messageTypes';
+export type { DataMessagePayload, DataMessagePayloads } from './monitor/protocol/payloadSchemas';
+export type { DataMessage } from './monitor/protocol/dataMessage';
+export { encodeDataMessage, decodeDataMessage } from './monitor/protocol/codec';
+export { clampLevel, isBabyActivityState } from './monitor/protocol/levels';
+export { reduceParentDataMessage } from './monitor/protocol/parentReducer';
+export type {
+  BabyStatus,
+  ActivitySample,
+  LiveSoundEvent,
+  LiveMotionEvent,
+  ParentDataUpdate,
+} from './monitor/protocol/parentReducer';
+export { reduceBabyCommand } from './monitor/protocol/babyReducer';
+export type { BabyCommand } from './monitor/protocol/babyReducer';
+export { ACTIVITY_STALE_MS, TEMPORARY_CRY_ACTIVITY_MS } from './monitor/protocol/parentTimings';
 // </section:protocol>
 // <section:detectors>
 export { SoundDetector } from './monitor/detectors/soundDetector';
@@ -191,6 +208,27 @@ export { NOISE_DOT_COUNT, mapRmsToNoiseDots } from './monitor/activity/noiseDots
 export type { NoiseBand } from './monitor/activity/noiseDots';
 // </section:display>
 // <section:rules>
+export { BABY_PRESENCE_TIMEOUT_MS, resolveBabyPresence } from './monitor/rules/babyPresence';
+export type { BabyPresence, BabyPresenceOptions } from './monitor/rules/babyPresence';
+export { LOW_LIGHT_MAX_FPS, DARK_ENTER_THRESHOLD, getLowLightDefaults, getLowLightFrameRate } from './monitor/rules/lowLight';
+export type { LowLightMode, LowLightDefaults } from './monitor/rules/lowLight';
+export { getCameraCapabilities, applyLowLightCameraConstraints, resetCameraConstraints } from './monitor/rules/cameraControls';
+export type { CameraConstraintSet, CameraConstraints, ConstrainableCameraTrack } from './monitor/rules/cameraControls';
+export {
+  RECONNECT_POOR_QUALITY_AFTER_MS,
+  RECONNECT_FAILED_AFTER_MS,
+  initialReconnectState,
+  reconnectStep,
+} from './monitor/rules/reconnect';
+export type { ReconnectState, ReconnectQuality, ReconnectStepInput, ReconnectStepResult } from './monitor/rules/reconnect';
+export { evaluateCaptureHealth } from './monitor/rules/captureHealth';
+export type { CaptureHealthInput, CaptureHealth } from './monitor/rules/captureHealth';
+export { reconcileSession } from './monitor/rules/sessionReconcile';
+export type { ActiveSessionCheck, SessionReconcileAction } from './monitor/rules/sessionReconcile';
+export { createSwitchController, beginSwitch, isCurrentSwitch, resolveSwitchOutcome } from './monitor/rules/childSwitch';
+export type { SwitchController, SwitchOutcome, SwitchOutcomeInput } from './monitor/rules/childSwitch';
+export { initialLowBatteryState, evaluateLowBattery } from './monitor/rules/lowBattery';
+export type { LowBatteryState, LowBatterySeverity, LowBatteryInput, LowBatteryResult } from './monitor/rules/lowBattery';
 // </section:rules>
 // <section:timeline>
 // </section:timeline>
