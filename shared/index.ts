@@ -270,4 +270,9 @@ export type { EnrollmentStatus, RecoveryMethod } from './crypto/enrollment';
 // </section:crypto>
 
 // <section:locales>
+export { cs } from './locales/cs';
+export { en } from './locales/en';
+export { defaultLocale, isSupportedLocale, localeNames, supportedLocales } from './locales/locales';
+export type { SupportedLocale } from './locales/locales';
+export type { TextGroup, TextTable } from './locales/textTable';
 // </section:locales>
