@@ -231,8 +231,50 @@ export { initialLowBatteryState, evaluateLowBattery } from './monitor/rules/lowB
 export type { LowBatteryState, LowBatterySeverity, LowBatteryInput, LowBatteryResult } from './monitor/rules/lowBattery';
 // </section:rules>
 // <section:timeline>
+export { buildSessionTimeline } from './monitor/timeline/buildSessionTimeline';
+export type { ClusterOptions, SessionTimelineInput } from './monitor/timeline/buildSessionTimeline';
+export { summarizeSessionEvents, sessionElapsedMinutes, mergeLiveEvents } from './monitor/timeline/sessionEvents';
+export { readSleepStateChangeTo } from './monitor/timeline/sleepChange';
+export { CLUSTER_GAP_MS, CLUSTER_WIDEN_FACTORS } from './monitor/timeline/styles';
+export type {
+  SessionEvent,
+  SessionEventCounts,
+  TimelineEntry,
+  TimelineClusterChild,
+  TimelineTone,
+  TimelineMarker,
+} from './monitor/timeline/types';
 // </section:timeline>
 // <section:formatting>
+export {
+  formatSessionDuration,
+  formatDuration,
+  formatTimer,
+  formatUptime,
+  computeUptimeSeconds,
+} from './monitor/format/durations';
+export {
+  formatClockTime,
+  formatTimeOfDay,
+  formatTimeRange,
+  formatDateHeader,
+  formatDateTime,
+  formatDate,
+  relativeTime,
+  localeTag,
+  decimalSeparatorFor,
+} from './monitor/format/dates';
+export type { MonthStyle } from './monitor/format/dates';
+export {
+  DATA_USAGE_UNIT_BASE,
+  formatBytes,
+  formatBitrate,
+  formatBytesPerHour,
+  computeBitrateBps,
+} from './monitor/format/dataUsage';
+export type { TrafficSample, DataFormatOptions, ByteFormatOptions } from './monitor/format/dataUsage';
+export { parseBirthDateInput } from './monitor/format/birthDate';
+export type { BirthDateParseResult } from './monitor/format/birthDate';
 // </section:formatting>
 
 // <section:crypto>

@@ -2,6 +2,7 @@
 import type { BabyActivityState, EventType, LabelRef, SleepState } from '../../constants';
 import { isSleepState } from '../detectors/sleepDetector';
 import { liveActivityKind, type LiveActivityKind } from './liveActivity';
+import { parseTimeMs } from '../format/instant';
 
 export const LIVE_ACTIVITY_LABEL_KEY: Readonly<Record<Exclude<LiveActivityKind, 'quiet'>, string>> = {
   crying: 'monitor.babyCrying',
@@ -32,9 +33,7 @@ const MINUTE_MS = 60000;
 const MINUTES_PER_HOUR = 60;
 
 export function parseStartedAtMs(text: string | null | undefined): number | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
+  return parseTimeMs(text);
 }
 
 export function sleepingDurationLabel(start: number, now: number): LabelRef {

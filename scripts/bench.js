@@ -1,0 +1,126 @@
+// Times the session timeline and the sound detector on this machine. The shared sources are TypeScript;
+// they are compiled on load with the installed TypeScript compiler, with no build step and no test runner.
+const fs = require('node:fs');
+const ts = require('typescript');
+
+require.extensions['.ts'] = (module, filename) => {
+  const { outputText } = ts.transpileModule(fs.readFileSync(filename, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
+    fileName: filename,
+  });
+  module._compile(outputText, filename);
+};
+
+const { buildSessionTimeline } = require('../shared/monitor/timeline/buildSessionTimeline.ts');
+const { SoundDetector } = require('../shared/monitor/detectors/soundDetector.ts');
+
+const TIMELINE_TARGET_MS_PER_1000 = 5;
+
+// Deterministic, so runs compare.
+function random(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const EVENT_MIX = [
+  ['sound_noise', 0.4],
+  ['motion_detected', 0.35],
+  ['sound_cry', 0.15],
+  ['sleep_state_change', 0.05],
+  ['device_disconnect', 0.03],
+  ['device_low_battery', 0.02],
+];
+const SLEEP_STATES = ['awake', 'falling_asleep', 'sleeping', 'waking_up'];
+
+/** A night of events, handed over in shuffled order so the sort does real work. */
+function nightOfEvents(count, next) {
+  const start = Date.parse('2026-12-26T19:00:00.000Z');
+  const events = [];
+  let at = start;
+  for (let index = 0; index < count; index += 1) {
+    at += Math.round(-Math.log(1 - next()) * 45_000);
+    let pick = next();
+    const [type] = EVENT_MIX.find(([, share]) => (pick -= share) < 0) ?? EVENT_MIX[0];
+    const event = { id: `ev-${index}`, type, createdAt: new Date(at).toISOString(), severity: Math.ceil(next() * 10) };
+    if (type === 'sleep_state_change') {
+      event.metadata = { from: SLEEP_STATES[index % 4], to: SLEEP_STATES[(index + 1) % 4] };
+    }
+    events.push(event);
+  }
+  for (let index = events.length - 1; index > 0; index -= 1) {
+    const other = Math.floor(next() * (index + 1));
+    [events[index], events[other]] = [events[other], events[index]];
+  }
+  return { events, startedAt: new Date(start).toISOString(), endedAt: new Date(at + 60_000).toISOString() };
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timeRuns(runs, work) {
+  const times = [];
+  for (let run = 0; run < runs; run += 1) {
+    const begin = process.hrtime.bigint();
+    work();
+    times.push(Number(process.hrtime.bigint() - begin) / 1e6);
+  }
+  return median(times);
+}
+
+function benchTimeline() {
+  let worst = 0;
+  for (const [count, runs] of [
+    [1_000, 201],
+    [10_000, 41],
+    [100_000, 9],
+  ]) {
+    const session = nightOfEvents(count, random(count));
+    const build = () => buildSessionTimeline({ ...session, childName: 'Ema', locale: 'cs', truncated: false });
+    for (let warm = 0; warm < 3; warm += 1) build();
+    const rows = build().length;
+    const perThousand = (timeRuns(runs, build) / count) * 1000;
+    worst = Math.max(worst, perThousand);
+    console.log(
+      `timeline   n=${String(count).padStart(7)}: ${perThousand.toFixed(3)} ms per 1,000 events (median of ${runs}, ${rows} rows)`,
+    );
+  }
+  const verdict = worst < TIMELINE_TARGET_MS_PER_1000 ? 'within' : 'OVER';
+  console.log(`timeline   worst ${worst.toFixed(3)} ms per 1,000 events: ${verdict} the ${TIMELINE_TARGET_MS_PER_1000} ms target`);
+  return worst < TIMELINE_TARGET_MS_PER_1000;
+}
+
+function benchSoundDetector() {
+  const frames = 1_000_000;
+  const next = random(7);
+  // Quiet stretches with bursts of sound, so every branch of a frame is taken.
+  const levels = Float64Array.from({ length: frames }, (_, index) => (index % 600 < 450 ? next() * 0.03 : 0.2 + next() * 0.5));
+  let reports = 0;
+  const detector = new SoundDetector({ sensitivity: 'medium', cooldownMs: 10_000, onSoundDetected: () => (reports += 1) });
+  // The detector reads the wall clock; a clock that steps 100 ms per frame lets its sounds last and report.
+  const wallClock = Date.now;
+  let clock = wallClock();
+  Date.now = () => clock;
+  const feed = () => {
+    for (let index = 0; index < frames; index += 1) {
+      clock += 100;
+      detector.processAudioLevel(levels[index]);
+    }
+  };
+  let perFrameUs;
+  try {
+    feed();
+    perFrameUs = (timeRuns(5, feed) / frames) * 1000;
+  } finally {
+    Date.now = wallClock;
+  }
+  console.log(`sound detector: ${perFrameUs.toFixed(3)} µs per frame (median of 5 × ${frames.toLocaleString('en-US')} frames, ${reports} reports in all)`);
+}
+
+const timelineMet = benchTimeline();
+benchSoundDetector();
+process.exitCode = timelineMet ? 0 : 1;
