@@ -19,6 +19,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/jestEnvironment.js',
       roots: ['<rootDir>'],
       testPathIgnorePatterns: ['/node_modules/'],
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/shared/**/*.app-test.ts'],

@@ -3,3 +3,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load their fakes lazily, on first use */
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreModule);
 jest.mock('expo-localization', () => require('./fakes/localization').localizationModule);
+jest.mock('@sentry/react-native', () => require('./fakes/sentry').sentryModule);
+jest.mock('react-native/Libraries/AppState/AppState', () => require('./fakes/appState').appStateModule);
+jest.mock('../app/services/api/apiBaseUrl', () => require('./backend/apiBaseUrl').apiBaseUrlModule);
+jest.mock('react-native/Libraries/Alert/Alert', () => require('./fakes/alert').alertModule);
+jest.mock('expo-notifications', () => require('./fakes/notifications').notificationsModule);
+jest.mock('expo-device', () => require('./fakes/device').deviceModule);
+jest.mock('expo-battery', () => require('./fakes/battery').batteryModule);

@@ -1,0 +1,146 @@
+// Monitoring sessions: create, resume conflicts, join, batch join, leave, end,
+// room-token renewal, active sessions, status, and the session-event stream.
+import { eventStream, fail, invalid, ok } from '../envelope';
+import { publicSession, type MonitorSessionRecord } from '../monitorSessions';
+import { route, type Route, type RouteContext } from '../route';
+import type { BackendState } from '../state';
+
+type Body = Record<string, unknown>;
+
+function text(body: unknown, field: string): string | null {
+  const value = (body as Body | undefined)?.[field];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function callerFamily({ state, principal }: RouteContext): string | null {
+  return principal ? state.familyOf(principal) : null;
+}
+
+function sessionOfCaller(context: RouteContext): MonitorSessionRecord | null {
+  const session = context.state.monitor.sessions.get(context.params.id ?? '');
+  return session && session.familyId === callerFamily(context) ? session : null;
+}
+
+function roomGrant(state: BackendState, session: MonitorSessionRecord, deviceId: string) {
+  return {
+    livekitToken: state.monitor.issueRoomToken(session, deviceId),
+    livekitUrl: state.monitor.livekitUrl,
+    expiresIn: state.monitor.livekitTokenSeconds,
+    e2ee: session.e2ee,
+  };
+}
+
+function sessionGrant(state: BackendState, session: MonitorSessionRecord, deviceId: string) {
+  return { session: publicSession(session), ...roomGrant(state, session, deviceId) };
+}
+
+const notFound = () => fail(404, 'SESSION_NOT_FOUND', 'Session not found');
+
+export const monitorRoutes: Route[] = [
+  route('POST', '/monitor/sessions', 'verified', (context) => {
+    const { state, body } = context;
+    const childId = text(body, 'childId');
+    const babyDeviceId = text(body, 'babyDeviceId');
+    if (!childId || !babyDeviceId) return invalid('childId and babyDeviceId are required');
+    const child = state.children.get(childId);
+    const familyId = callerFamily(context);
+    if (!child || child.familyId !== familyId) return fail(404, 'CHILD_NOT_FOUND', 'Child not found');
+
+    const running = state.monitor.activeFor(childId);
+    if (running && running.babyDeviceId === babyDeviceId) {
+      return fail(409, 'SESSION_EXISTS', 'This device already streams this child');
+    }
+    if (running && (body as Body).takeover !== true) {
+      const deviceName = state.devices.get(running.babyDeviceId)?.name ?? 'Another device';
+      return fail(409, 'BABY_ALREADY_STREAMING', 'Another device streams this child', { deviceName });
+    }
+    if (running) {
+      running.babyDeviceId = babyDeviceId;
+      return ok(sessionGrant(state, running, babyDeviceId), 200);
+    }
+    const session = state.monitor.start({ childId, familyId, babyDeviceId });
+    return ok(sessionGrant(state, session, babyDeviceId), 201);
+  }),
+
+  route('GET', '/monitor/sessions/active', 'verified', (context) => {
+    const childId = context.query.get('childId') ?? '';
+    const session = context.state.monitor.activeFor(childId);
+    return ok(session && session.familyId === callerFamily(context) ? publicSession(session) : null);
+  }),
+
+  route('GET', '/monitor/sessions/active-list', 'verified', (context) => {
+    const { state, query } = context;
+    const wanted = query.get('childIds')?.split(',');
+    const sessions = [...state.monitor.sessions.values()]
+      .filter((session) => session.status === 'active' && session.familyId === callerFamily(context))
+      .filter((session) => !wanted || wanted.includes(session.childId))
+      .map((session) => ({
+        id: session.id,
+        childId: session.childId,
+        childName: state.children.get(session.childId)?.name ?? '',
+        babyDeviceId: session.babyDeviceId,
+        babyDeviceName: state.devices.get(session.babyDeviceId)?.name,
+        livekitRoom: session.livekitRoom,
+      }));
+    return ok({ sessions });
+  }),
+
+  route('POST', '/monitor/sessions/join-batch', 'verified', (context) => {
+    const { state, body } = context;
+    const deviceId = text(body, 'deviceId');
+    const sessionIds = (body as Body | undefined)?.sessionIds;
+    if (!deviceId || !Array.isArray(sessionIds)) return invalid('deviceId and sessionIds are required');
+    const connections = sessionIds
+      .map((id) => state.monitor.sessions.get(String(id)))
+      .filter((session): session is MonitorSessionRecord => session?.status === 'active')
+      .filter((session) => session.familyId === callerFamily(context))
+      .map((session) => {
+        session.viewerDeviceIds.add(deviceId);
+        const { livekitToken, livekitUrl, e2ee } = roomGrant(state, session, deviceId);
+        return { sessionId: session.id, childId: session.childId, livekitToken, livekitUrl, e2ee };
+      });
+    return ok({ connections });
+  }),
+
+  route('POST', '/monitor/sessions/:id/join', 'verified', (context) => {
+    const session = sessionOfCaller(context);
+    const deviceId = text(context.body, 'deviceId');
+    if (!deviceId) return invalid('deviceId is required');
+    if (!session || session.status !== 'active') return notFound();
+    session.viewerDeviceIds.add(deviceId);
+    return ok(sessionGrant(context.state, session, deviceId));
+  }),
+
+  route('POST', '/monitor/sessions/:id/livekit-token', 'verified', (context) => {
+    const session = sessionOfCaller(context);
+    const deviceId = text(context.body, 'deviceId');
+    if (!deviceId) return invalid('deviceId is required');
+    if (!session || session.status !== 'active') return notFound();
+    if (deviceId !== session.babyDeviceId && !session.viewerDeviceIds.has(deviceId)) {
+      return fail(403, 'FORBIDDEN', 'This device is not in the session');
+    }
+    return ok(roomGrant(context.state, session, deviceId));
+  }),
+
+  route('POST', '/monitor/sessions/:id/leave', 'verified', (context) => {
+    const session = sessionOfCaller(context);
+    if (!session) return notFound();
+    session.viewerDeviceIds.delete(text(context.body, 'deviceId') ?? '');
+    return ok({ left: true });
+  }),
+
+  route('POST', '/monitor/sessions/:id/end', 'verified', (context) => {
+    const session = sessionOfCaller(context);
+    if (!session) return notFound();
+    context.state.monitor.end(session.id);
+    return ok({ ended: true });
+  }),
+
+  route('GET', '/monitor/sessions/:id/status', 'verified', (context) => {
+    const session = sessionOfCaller(context);
+    if (!session) return notFound();
+    return ok({ status: session.status, endedReason: session.endedReason });
+  }),
+
+  route('GET', '/monitor/sessions/events/stream', 'login', () => eventStream()),
+];
