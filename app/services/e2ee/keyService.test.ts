@@ -10,13 +10,13 @@ import {
   verifyAndOpen,
   type KeyEnvelope,
 } from '../../../shared';
-import { fail, ok, useBackendDouble } from '../../../test/backend';
+import { fail, ok, setUpBackendDouble } from '../../../test/backend';
 import { simulatedPhone, type SimulatedPhone } from '../../../test/e2eePhones';
 import { resetSecureStore } from '../../../test/fakes/secureStore';
 import { ApiError } from '../api';
 import { createKeyService } from './keyService';
 
-const backend = useBackendDouble();
+const backend = setUpBackendDouble();
 
 beforeEach(() => {
   resetSecureStore();

@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { inspect } from 'node:util';
 
 import { bytesToHex, recoveryCodeToKeyPair } from '../../../shared';
-import { useBackendDouble } from '../../../test/backend';
+import { setUpBackendDouble } from '../../../test/backend';
 import { simulatedPhone, type SimulatedPhone } from '../../../test/e2eePhones';
 import { resetSecureStore } from '../../../test/fakes/secureStore';
 import { sentryFake } from '../../../test/fakes/sentry';
@@ -27,7 +27,7 @@ import {
   startEnrollment,
 } from './index';
 
-const backend = useBackendDouble();
+const backend = setUpBackendDouble();
 const ROOM = 'room-session-7';
 
 beforeEach(() => {
