@@ -1,10 +1,10 @@
-import { fail, ok, useBackendDouble, type Reply } from '../../../test/backend';
+import { fail, ok, setUpBackendDouble, type Reply } from '../../../test/backend';
 import { loadServices, type Services } from '../../../test/loadServices';
 import { signInAsUser } from '../../../test/signIn';
 import type { MonitoringSettings } from './settingsStore';
 
 describe('useSettingsStore', () => {
-  const backend = useBackendDouble();
+  const backend = setUpBackendDouble();
 
   let s: Services;
   let store: typeof import('./settingsStore').useSettingsStore;

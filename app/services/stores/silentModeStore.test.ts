@@ -1,9 +1,9 @@
-import { fail, ok, useBackendDouble, type Reply } from '../../../test/backend';
+import { fail, ok, setUpBackendDouble, type Reply } from '../../../test/backend';
 import { loadServices, type Services } from '../../../test/loadServices';
 import { signInAsDevice } from '../../../test/signIn';
 
 describe('useSilentModeStore', () => {
-  const backend = useBackendDouble();
+  const backend = setUpBackendDouble();
 
   let s: Services;
   let store: typeof import('./silentModeStore').useSilentModeStore;

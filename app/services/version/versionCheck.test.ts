@@ -1,4 +1,4 @@
-import { fail, useBackendDouble } from '../../../test/backend';
+import { fail, setUpBackendDouble } from '../../../test/backend';
 import { loadServices, type Services } from '../../../test/loadServices';
 import { signInAsUser } from '../../../test/signIn';
 import { compareVersions, resolveVersionCheck, type VersionCheckResult } from './versionCheck';
@@ -69,7 +69,7 @@ describe('resolveVersionCheck', () => {
 });
 
 describe('getAppVersion and checkAppVersion', () => {
-  const backend = useBackendDouble();
+  const backend = setUpBackendDouble();
   let s: Services;
   let version: typeof import('./versionCheck');
   let buildConfig: typeof import('../config').buildConfig;
