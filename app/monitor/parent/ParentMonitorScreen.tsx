@@ -1,0 +1,12 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+
+import type { MonitorStackParamList } from '../../shell/navigation/routes';
+import { PlaceholderScreen } from '../../shell/ui/PlaceholderScreen';
+
+type Props = NativeStackScreenProps<MonitorStackParamList, 'ParentMonitor'>;
+
+export function ParentMonitorScreen({ route }: Props) {
+  const { t } = useTranslation();
+  return <PlaceholderScreen title={t('monitor.parentModeTitle')} params={route.params} />;
+}

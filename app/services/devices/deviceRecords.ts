@@ -1,0 +1,93 @@
+/**
+ * This phone's device record for the role it is about to take. An account
+ * registers one record per role and remembers its id in the secure store; a
+ * paired phone has exactly one record, which serves both roles.
+ */
+import * as Device from 'expo-device';
+import * as SecureStore from 'expo-secure-store';
+
+import { localDeviceIdKey, type DeviceRole } from '../auth/storageKeys';
+import { useAuthStore } from '../auth/authStore';
+import { sendHeartbeat } from '../heartbeat';
+import { getCurrentPushTokenIfPermitted } from '../notifications';
+import { useDeviceStore } from '../stores/deviceStore';
+import {
+  keepsRememberedId,
+  newDeviceName,
+  rememberedStanding,
+  servesRole,
+  type DeviceListRefetch,
+} from './deviceRecordRules';
+
+export const MISSING_PAIRED_DEVICE_MESSAGE = 'Paired device is missing device information';
+
+/**
+ * Refetches the family's devices and tells whether a fresh list came back.
+ * The store's fetch never fails: a failure keeps the old list and sets `error`.
+ */
+async function refetchDevices(): Promise<DeviceListRefetch> {
+  const listBefore = useDeviceStore.getState().devices;
+  await useDeviceStore.getState().fetchDevices();
+  const { devices, error } = useDeviceStore.getState();
+  return error || devices === listBefore ? { failed: true } : { failed: false, devices };
+}
+
+async function rememberedIdStillServes(id: string, role: DeviceRole): Promise<boolean> {
+  const before = rememberedStanding(useDeviceStore.getState().devices, id, role);
+  if (before === 'live') return true;
+  return keepsRememberedId(before, await refetchDevices(), id, role);
+}
+
+async function registerDevice(role: DeviceRole): Promise<string> {
+  const name = newDeviceName(role, Device.deviceName, Device.modelName);
+  const store = useDeviceStore.getState();
+  const device = role === 'baby' ? await store.registerBabyDevice(name) : await store.registerParentDevice(name);
+  return device.id;
+}
+
+/** The device id for the role, registering a record when this phone has no live one. */
+export async function getOrCreateLocalDevice(role: DeviceRole): Promise<string> {
+  const { authType, deviceInfo } = useAuthStore.getState();
+  if (authType === 'device') {
+    if (!deviceInfo?.id) throw new Error(MISSING_PAIRED_DEVICE_MESSAGE);
+    return deviceInfo.id;
+  }
+
+  const { currentDevice } = useDeviceStore.getState();
+  if (currentDevice && servesRole(currentDevice, role)) return currentDevice.id;
+
+  const key = localDeviceIdKey(role);
+  const remembered = await SecureStore.getItemAsync(key);
+  if (remembered) {
+    if (await rememberedIdStillServes(remembered, role)) return remembered;
+    await SecureStore.deleteItemAsync(key);
+  }
+
+  const id = await registerDevice(role);
+  await SecureStore.setItemAsync(key, id);
+  return id;
+}
+
+/**
+ * The parent device id. A heartbeat with the current push token follows in
+ * the background, so the backend can reach this phone; it never holds up or
+ * fails the caller.
+ */
+export async function getOrCreateParentDevice(): Promise<string> {
+  const deviceId = await getOrCreateLocalDevice('parent');
+  void getCurrentPushTokenIfPermitted()
+    .then((token) => (token ? sendHeartbeat(deviceId, token) : undefined))
+    .catch(() => undefined);
+  return deviceId;
+}
+
+export function getOrCreateBabyDevice(): Promise<string> {
+  return getOrCreateLocalDevice('baby');
+}
+
+/** The baby device id this phone already has, or null; registers nothing and checks no list. */
+export async function getExistingBabyDeviceId(): Promise<string | null> {
+  const { authType, deviceInfo } = useAuthStore.getState();
+  if (authType === 'device') return deviceInfo?.id || null;
+  return (await SecureStore.getItemAsync(localDeviceIdKey('baby'))) || null;
+}
