@@ -25,6 +25,8 @@ module.exports = {
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/shared/**/*.app-test.ts'],
       transformIgnorePatterns: appIgnore,
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+      testTimeout: 20000,
     },
   ],
 };

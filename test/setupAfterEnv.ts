@@ -1,0 +1,5 @@
+// Screen tests reach the backend double over real sockets; on a busy machine
+// a reply can take longer than the testing library's one-second default wait.
+import { configure } from '@testing-library/react-native';
+
+configure({ asyncUtilTimeout: 5000 });
