@@ -26,7 +26,6 @@ module.exports = {
       transformIgnorePatterns: appIgnore,
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
-      testTimeout: 20000,
     },
   ],
 };

@@ -3,3 +3,6 @@
 import { configure } from '@testing-library/react-native';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The first screen test of a file also pays for loading React Native and the navigation libraries.
+jest.setTimeout(20000);
