@@ -8,6 +8,7 @@ import type { AuthStackParamList } from '../navigation/routes';
 import { ActionButton } from '../ui/ActionButton';
 import { LabeledField } from '../ui/LabeledField';
 import { TextLink } from '../ui/TextLink';
+import { EmailField, PasswordField } from './AuthFields';
 import { AuthLayout } from './AuthLayout';
 import { useFormAction } from './useFormAction';
 import { resetConfirmError, resetRequestError } from './validation';
@@ -51,16 +52,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
   if (step === 'request') {
     return (
       <AuthLayout title={t('auth.forgotPassword')} subtitle={t('auth.emailPlaceholder')} error={error}>
-        <LabeledField
-          label={t('auth.emailLabel')}
-          placeholder={t('auth.emailPlaceholder')}
-          value={email}
-          onChangeText={setEmail}
-          editable={!busy}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+        <EmailField value={email} onChangeText={setEmail} editable={!busy} />
         <ActionButton label={t('common.confirm')} busy={busy} onPress={() => void requestCode()} />
         <View style={styles.footer}>
           <TextLink label={t('common.back')} disabled={busy} onPress={() => navigation.navigate('Login')} />
@@ -81,22 +73,8 @@ export function ForgotPasswordScreen({ navigation }: Props) {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <LabeledField
-          label={t('auth.passwordLabel')}
-          placeholder={t('auth.passwordPlaceholderNew')}
-          value={password}
-          onChangeText={setPassword}
-          editable={!busy}
-          secureTextEntry
-        />
-        <LabeledField
-          label={t('auth.passwordLabel')}
-          placeholder={t('auth.passwordPlaceholder')}
-          value={repeat}
-          onChangeText={setRepeat}
-          editable={!busy}
-          secureTextEntry
-        />
+        <PasswordField placeholder={t('auth.passwordPlaceholderNew')} value={password} onChangeText={setPassword} editable={!busy} />
+        <PasswordField placeholder={t('auth.passwordPlaceholder')} value={repeat} onChangeText={setRepeat} editable={!busy} />
         <ActionButton label={t('common.confirm')} busy={busy} onPress={() => void confirmReset()} />
         <View style={styles.footer}>
           <TextLink label={t('common.back')} disabled={busy} onPress={backToRequest} />

@@ -7,8 +7,8 @@ import { useAuthStore } from '../../services/auth/authStore';
 import { useThemeColors } from '../../services/stores/themeStore';
 import type { AuthStackParamList } from '../navigation/routes';
 import { ActionButton } from '../ui/ActionButton';
-import { LabeledField } from '../ui/LabeledField';
 import { TextLink } from '../ui/TextLink';
+import { EmailField, PasswordField } from './AuthFields';
 import { AuthLayout } from './AuthLayout';
 import { SocialLoginButtons } from './SocialLoginButtons';
 import { useFormAction } from './useFormAction';
@@ -39,24 +39,8 @@ export function LoginScreen({ navigation }: Props) {
         onAppleToken={(idToken) => void handleSocialLogin(idToken, 'apple')}
         disabled={loading}
       />
-      <LabeledField
-        label={t('auth.emailLabel')}
-        placeholder={t('auth.emailPlaceholder')}
-        value={email}
-        onChangeText={setEmail}
-        editable={!loading}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <LabeledField
-        label={t('auth.passwordLabel')}
-        placeholder={t('auth.passwordPlaceholder')}
-        value={password}
-        onChangeText={setPassword}
-        editable={!loading}
-        secureTextEntry
-      />
+      <EmailField value={email} onChangeText={setEmail} editable={!loading} />
+      <PasswordField placeholder={t('auth.passwordPlaceholder')} value={password} onChangeText={setPassword} editable={!loading} />
       <ActionButton label={t('common.signIn')} busy={loading} onPress={signIn} />
       <View style={styles.centred}>
         <TextLink label={t('auth.forgotPassword')} disabled={loading} onPress={() => navigation.navigate('ForgotPassword')} />

@@ -11,6 +11,7 @@ import type { AuthStackParamList } from '../navigation/routes';
 import { ActionButton } from '../ui/ActionButton';
 import { LabeledField } from '../ui/LabeledField';
 import { TextLink } from '../ui/TextLink';
+import { EmailField, PasswordField } from './AuthFields';
 import { AuthLayout } from './AuthLayout';
 import { CheckboxRow } from './CheckboxRow';
 import { legalPageUrl, type LegalPage } from './legalPages';
@@ -65,32 +66,9 @@ export function RegisterScreen({ navigation }: Props) {
         autoCapitalize="words"
         autoCorrect={false}
       />
-      <LabeledField
-        label={t('auth.emailLabel')}
-        placeholder={t('auth.emailPlaceholder')}
-        value={email}
-        onChangeText={setEmail}
-        editable={!loading}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <LabeledField
-        label={t('auth.passwordLabel')}
-        placeholder={t('auth.passwordPlaceholderNew')}
-        value={password}
-        onChangeText={setPassword}
-        editable={!loading}
-        secureTextEntry
-      />
-      <LabeledField
-        label={t('auth.passwordLabel')}
-        placeholder={t('auth.passwordPlaceholder')}
-        value={repeat}
-        onChangeText={setRepeat}
-        editable={!loading}
-        secureTextEntry
-      />
+      <EmailField value={email} onChangeText={setEmail} editable={!loading} />
+      <PasswordField placeholder={t('auth.passwordPlaceholderNew')} value={password} onChangeText={setPassword} editable={!loading} />
+      <PasswordField placeholder={t('auth.passwordPlaceholder')} value={repeat} onChangeText={setRepeat} editable={!loading} />
       <CheckboxRow checked={termsAccepted} onToggle={() => setTermsAccepted((ticked) => !ticked)} disabled={loading}>
         <Text style={{ color: colors.text }}>{t('auth.agreeToTerms')} </Text>
         <Text role="link" disabled={loading} style={[styles.link, linkColour]} onPress={() => openLegalPage('terms')}>
