@@ -10,3 +10,4 @@ jest.mock('react-native/Libraries/Alert/Alert', () => require('./fakes/alert').a
 jest.mock('expo-notifications', () => require('./fakes/notifications').notificationsModule);
 jest.mock('expo-device', () => require('./fakes/device').deviceModule);
 jest.mock('expo-battery', () => require('./fakes/battery').batteryModule);
+jest.mock('@livekit/react-native', () => require('./fakes/livekit').livekitModule);
