@@ -1,4 +1,4 @@
-export { BackendDouble, DEFAULT_ROUTES, setUpBackendDouble, useBackendDouble } from './server';
+export { BackendDouble, DEFAULT_ROUTES, setUpBackendDouble } from './server';
 export type { RecordedRequest, Stall } from './server';
 export { eventStream, fail, invalid, ok } from './envelope';
 export type { Reply } from './envelope';

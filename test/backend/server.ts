@@ -320,6 +320,3 @@ export function setUpBackendDouble(): BackendDouble {
   afterAll(() => backend.stop());
   return backend;
 }
-
-/** The first name of `setUpBackendDouble`; the hooks lint rule flags it, so callers move to the new one. */
-export const useBackendDouble = setUpBackendDouble;
