@@ -238,7 +238,10 @@ describe('refreshToken', () => {
     });
   });
 
-  test('a reply that arrives after the phone moved to another session changes nothing', async () => {
+  test.each([
+    ['a new token', () => undefined, null],
+    ['a failure', () => backend.replyNext('POST', '/monitor/sessions/:id/livekit-token', fail(503, 'UNAVAILABLE', 'Down')), 'Down'],
+  ])('%s that arrives after the phone moved to another session changes nothing', async (_label, arrangeReply, failure) => {
     const first = await joined();
     const stall = backend.stall('POST', '/monitor/sessions/:id/livekit-token');
     const renewal = store.getState().refreshToken(first.id, family.parentDeviceId);
@@ -249,9 +252,11 @@ describe('refreshToken', () => {
     const second = backend.state.monitor.start({ childId: secondChild.id, familyId: user.familyId, babyDeviceId: 'd-x' });
     await store.getState().joinParentSession(second.id, family.parentDeviceId);
     const afterJoin = store.getState();
+    arrangeReply();
     stall.release();
 
-    await expect(renewal).resolves.toBeNull();
+    if (failure === null) await expect(renewal).resolves.toBeNull();
+    else await expect(renewal).rejects.toThrow(`[monitor.refreshToken] ${failure}`);
     expect(store.getState()).toEqual(afterJoin);
   });
 

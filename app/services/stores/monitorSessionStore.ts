@@ -172,15 +172,16 @@ export const useMonitorStore = create<MonitorStore>()((set, get) => ({
   },
 
   async refreshToken(sessionId, deviceId) {
+    // A reply for another room must never reach the one that is open now.
+    const isStillActive = () => get().activeSession?.id === sessionId;
     let grant: RoomGrant;
     try {
       grant = await requestRoomToken(sessionId, deviceId);
     } catch (error) {
-      set({ error: i18n.t('monitor.failedToRefreshToken') });
+      if (isStillActive()) set({ error: i18n.t('monitor.failedToRefreshToken') });
       throw reportReconnectError(error, 'monitor.refreshToken', { capture: false });
     }
-    // A token for another room must never reach the one that is open now.
-    if (get().activeSession?.id !== sessionId) return null;
+    if (!isStillActive()) return null;
     set({
       livekitToken: grant.livekitToken,
       livekitTokenExpiresIn: grant.expiresIn,
