@@ -128,6 +128,15 @@ describe('clearing', () => {
       },
     ],
     ['a current version without the highest-version record', 4, async () => SecureStore.setItemAsync('e2ee_current_version', '4')],
+    [
+      'a lower version saved on a store from before the highest-version record',
+      3,
+      async (store: ReturnType<typeof freshStore>) => {
+        await SecureStore.setItemAsync('e2ee_family_key_v3', '03'.repeat(32));
+        await SecureStore.setItemAsync('e2ee_current_version', '3');
+        await store.saveFamilyKey(2, keyOf(2));
+      },
+    ],
   ])('%s: deletes the fixed keys and the family keys up to version %d', async (_name, lastVersion, seed) => {
     expect(await deletedKeysAfter(seed)).toEqual([...FIXED_KEYS, ...familyKeys(lastVersion)].sort());
   });

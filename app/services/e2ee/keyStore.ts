@@ -124,8 +124,13 @@ export function createKeyStore(storage: KeyValueStorage): KeyStore {
     return inOrder(async () => {
       // The highest version goes first: should a later write fail, sign-out
       // still reaches every key that may have been written.
-      const highest = await readStoredVersion(E2EE_HIGHEST_VERSION_KEY);
-      if (highest === null || checked > highest) await storage.setItemAsync(E2EE_HIGHEST_VERSION_KEY, String(checked));
+      // A store from before the highest-version record reached at least its current version.
+      const [storedHighest, current] = await Promise.all([
+        readStoredVersion(E2EE_HIGHEST_VERSION_KEY),
+        readStoredVersion(E2EE_CURRENT_VERSION_KEY),
+      ]);
+      const highest = Math.max(checked, storedHighest ?? 0, current ?? 0);
+      if (highest !== storedHighest) await storage.setItemAsync(E2EE_HIGHEST_VERSION_KEY, String(highest));
       await storage.setItemAsync(familyKeyStorageKey(checked), bytesToHex(key));
       await storage.setItemAsync(E2EE_CURRENT_VERSION_KEY, String(checked));
     });
