@@ -29,3 +29,12 @@ export function eventStream(): Reply {
 export function invalid(...messages: string[]): Reply {
   return fail(400, 'VALIDATION_ERROR', 'Validation failed', { issues: messages.map((message) => ({ message })) });
 }
+
+/** `reply` with its body held back until `arrive` is called: one request waits while later ones are answered. */
+export function held(reply: Reply): { reply: Reply; arrive(): void } {
+  let arrive = (): void => undefined;
+  const holdBody = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  return { reply: { ...reply, holdBody }, arrive };
+}

@@ -1,6 +1,6 @@
 export { BackendDouble, DEFAULT_ROUTES, setUpBackendDouble } from './server';
 export type { RecordedRequest, Stall } from './server';
-export { eventStream, fail, invalid, ok } from './envelope';
+export { eventStream, fail, held, invalid, ok } from './envelope';
 export type { Reply } from './envelope';
 export { route } from './route';
 export type { Access, Method, Route, RouteContext } from './route';

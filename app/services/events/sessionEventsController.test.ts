@@ -1,6 +1,7 @@
-import { fail, publicUser, setUpBackendDouble, type OpenEventStream } from '../../../test/backend';
+import { fail, ok, publicUser, setUpBackendDouble, type OpenEventStream } from '../../../test/backend';
 import { loadServices, type Services } from '../../../test/loadServices';
 import { settle, waitUntil } from '../../../test/realTime';
+import { signInAsUser } from '../../../test/signIn';
 import { installStreamingXmlHttpRequest } from '../../../test/streamingXmlHttpRequest';
 import type { User } from '../auth';
 import type { SessionEventsController } from './sessionEventsController';
@@ -267,6 +268,178 @@ describe('reconnecting', () => {
   });
 });
 
+describe('reopening after an outage', () => {
+  const outages = [
+    ['a 2 s reconnect', (server: OpenEventStream) => server.cut(), 2000],
+    ['a "token_refresh" round', (server: OpenEventStream) => server.send({ type: 'token_refresh' }), 500],
+  ] as const;
+
+  /** Opens the first stream, breaks it as `begin` does, lets `meanwhile` change the backend and waits for the new stream. */
+  async function throughOutage(
+    childId: string,
+    begin: (server: OpenEventStream) => void,
+    pauseMs: number,
+    meanwhile: () => void,
+  ): Promise<OpenEventStream> {
+    const first = await startWith([childId]);
+    await settle();
+    // The first connection is covered by the first check alone.
+    expect(activeChecks()).toHaveLength(1);
+    begin(first);
+    await waitUntil(() => first.closed, 'the stream to drop');
+    await settle();
+    meanwhile();
+    const reopened = backend.eventStreams.waitForStreams(2);
+    await expectConnectAfter(pauseMs);
+    return (await reopened)[1]!;
+  }
+
+  /** Heartbeats keep the new stream healthy for a minute; then the poll runs twice with the stream down. */
+  async function keepGoing(server: OpenEventStream): Promise<void> {
+    for (let tick = 0; tick < 4; tick += 1) {
+      await advance(15000);
+      server.send({ type: 'heartbeat' });
+      await settle();
+    }
+    expect(activeChecks()).toHaveLength(2);
+    controller.disconnect();
+    await advance(30000);
+    await waitUntil(() => activeChecks().length === 4, 'two polls');
+    await settle();
+  }
+
+  test.each(outages)('a start during %s is reported once the stream is back, and never again', async (_label, begin, pauseMs) => {
+    const childId = child();
+    let sessionId = '';
+    const server = await throughOutage(childId, begin, pauseMs, () => {
+      sessionId = liveSession(childId);
+    });
+    await waitUntil(() => onSessionStarted.mock.calls.length === 1, 'the missed start');
+    expect(onSessionStarted.mock.calls).toEqual([[childId, sessionId]]);
+
+    await keepGoing(server);
+    expect(onSessionStarted).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(outages)('an end during %s is reported once the stream is back, and never again', async (_label, begin, pauseMs) => {
+    const childId = child();
+    const sessionId = liveSession(childId);
+    const server = await throughOutage(childId, begin, pauseMs, () => backend.state.monitor.end(sessionId));
+    await waitUntil(() => onSessionEnded.mock.calls.length === 1, 'the missed end');
+    expect(onSessionEnded.mock.calls).toEqual([[childId, sessionId]]);
+    expect(onSessionStarted.mock.calls).toEqual([[childId, sessionId]]);
+
+    await keepGoing(server);
+    expect(onSessionEnded).toHaveBeenCalledTimes(1);
+    expect(onSessionStarted).toHaveBeenCalledTimes(1);
+  });
+
+  test('a first connection that never opened counts as an outage: its first open reconciles', async () => {
+    const childId = child();
+    backend.goOffline();
+    controller.start([childId]);
+    await releaseStreamRequest(1);
+    await settle();
+    const sessionId = liveSession(childId);
+    backend.goOnline();
+    const opened = backend.eventStreams.waitForStreams(1);
+    await expectConnectAfter(2000);
+    await opened;
+    await waitUntil(() => onSessionStarted.mock.calls.length === 1, 'the start the failed first check missed');
+    expect(onSessionStarted.mock.calls).toEqual([[childId, sessionId]]);
+  });
+});
+
+describe('an active-session reply whose session has no id', () => {
+  const withoutId = (childId: string) => ok({ childId, babyDeviceId: 'baby-1', status: 'active', startedAt: new Date().toISOString() });
+
+  test.each([
+    ['the first check', 1, async () => undefined],
+    [
+      'three polls',
+      3,
+      async () => {
+        await waitUntil(() => activeChecks().length === 1, 'the first check');
+        controller.disconnect();
+        await advance(45000);
+      },
+    ],
+  ])('counts as no session in %s: nothing reported, logged', async (_label, replies, ask) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const childId = child();
+    // Polls after a readable "none" from the first check get the reply without an id.
+    if (replies > 1) backend.replyNext('GET', ACTIVE, ok(null));
+    backend.replyNext('GET', ACTIVE, withoutId(childId), replies);
+    await startWith([childId]);
+    await ask();
+    await waitUntil(() => activeChecks().length === (replies > 1 ? 1 + replies : 1), 'the questions');
+    await settle();
+
+    expect(onSessionStarted).not.toHaveBeenCalled();
+    expect(onSessionEnded).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(replies);
+    expect(String(warn.mock.calls[0]?.[0])).toContain(childId);
+  });
+});
+
+describe('a change of login', () => {
+  test.each([
+    ['a first check', async () => undefined],
+    [
+      'a reconcile',
+      async () => {
+        controller.disconnect();
+        await advance(15000);
+      },
+    ],
+  ])('drops the outcome of %s that returns after the sign-out', async (_label, reachQuestion) => {
+    const childId = child();
+    liveSession(childId);
+    const stall = backend.stall('GET', ACTIVE);
+    await startWith([childId]);
+    await reachQuestion();
+    await waitUntil(() => stall.held.length > 0, 'a held question');
+
+    s.auth.useAuthStore.getState().clearAuth();
+    stall.release();
+    await waitUntil(() => stall.held.length === 0, 'the answer');
+    await settle(60);
+    expect(onSessionStarted).not.toHaveBeenCalled();
+  });
+
+  test('a stream message that arrives after the sign-out reaches nobody', async () => {
+    const childId = child();
+    const server = await startWith([childId]);
+    s.auth.useAuthStore.getState().clearAuth();
+    server.send({ type: 'session.started', childId, sessionId: 's1' });
+    server.send({ type: 'session.camera_changed', childId, sessionId: 's1', deviceName: 'Tablet', babyDeviceId: 'd2' });
+    await settle(60);
+    expect(onSessionStarted).not.toHaveBeenCalled();
+    expect(onCameraChanged).not.toHaveBeenCalled();
+  });
+
+  test('a renewal that settles once another account signed in opens no stream with its token', async () => {
+    const server = await startWith([child()]);
+    const renewal = backend.stall('POST', REFRESH);
+    server.send({ type: 'token_refresh' });
+    await waitUntil(() => server.closed, 'the client to close the stream');
+    await advance(500);
+    await waitUntil(() => renewal.held.length === 1, 'the renewal');
+
+    s.auth.useAuthStore.getState().clearAuth();
+    await signInAsUser(s, backend);
+    renewal.release();
+    await waitUntil(() => renewal.held.length === 0, 'the renewal to be answered');
+    await settle(60);
+    await advance(5000);
+    s.appState.returnToForeground();
+    await jest.advanceTimersByTimeAsync(1);
+    await settle(60);
+    expect(connectTimes).toHaveLength(1);
+    expect(streamRequests()).toHaveLength(1);
+  });
+});
+
 describe('silence', () => {
   test('a stream silent for more than 90 s is reopened at the next 30 s tick, and the poll reconciles meanwhile', async () => {
     const first = await startWith([child()]);
@@ -280,10 +453,11 @@ describe('silence', () => {
 
     await expectConnectAtSinceStart(120000);
     await waitUntil(() => first.closed, 'the silent stream to be closed');
+    await waitUntil(() => activeChecks().length === 3, 'the reconcile of the reopened stream');
 
     await advanceToSinceStart(135000);
     await settle();
-    expect(activeChecks()).toHaveLength(2);
+    expect(activeChecks()).toHaveLength(3);
   });
 
   test('each sign of life moves the limit on', async () => {
@@ -358,7 +532,10 @@ describe('foreground', () => {
     controller.disconnect();
     s.appState.returnToForeground();
     await releaseStreamRequest(2);
-    await waitUntil(() => activeChecks().length === 2, 'the reconcile');
+    // One reconcile on the return itself, one when the new stream opens.
+    await waitUntil(() => activeChecks().length === 3, 'the reconciles');
+    await settle();
+    expect(activeChecks()).toHaveLength(3);
   });
 
   test('returning while a reconnect waits connects at once and cancels the wait', async () => {

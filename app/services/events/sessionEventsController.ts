@@ -1,8 +1,9 @@
 /**
  * The work behind one `useSessionEvents` instance: one stream connection to
  * the backend's session events, reconnected with a growing pause, reopened
- * when silent, and backed by REST checks while the stream is down or silent
- * and on each return to the foreground, so no start or end goes missing.
+ * when silent, and backed by REST checks while the stream is down or silent,
+ * whenever it opens again and on each return to the foreground, so no start
+ * or end goes missing.
  */
 import { reconcileSession } from '../../../shared';
 import type { ActiveSessionCheck } from '../../../shared';
@@ -10,6 +11,7 @@ import { API_BASE_URL } from '../api';
 import { useAuthStore } from '../auth/authStore';
 import { addForegroundListener } from '../auth/foreground';
 import type { ForegroundSubscription } from '../auth/foreground';
+import { captureLogin } from '../auth/loginGeneration';
 import { useMonitorStore } from '../stores/monitorSessionStore';
 import { openEventStream } from './eventStream';
 import type { EventStream, EventStreamFailure } from './eventStream';
@@ -59,6 +61,8 @@ export function createSessionEventsController({
   /** Changes at each start and stop; checks begun under an older run deliver nothing. */
   let run = 0;
   let running = false;
+  /** The login the run started under: nothing is delivered or opened for another one. */
+  let isRunLogin: () => boolean = () => false;
 
   let current: EventStream | null = null;
   let lastActivityAt = Date.now();
@@ -71,7 +75,7 @@ export function createSessionEventsController({
   let foregroundSubscription: ForegroundSubscription | null = null;
 
   function isCurrentRun(startedIn: number): boolean {
-    return running && startedIn === run;
+    return running && startedIn === run && isRunLogin();
   }
 
   function deliver(action: () => void): void {
@@ -113,7 +117,7 @@ export function createSessionEventsController({
 
   function handleMessage(message: SessionStreamMessage): void {
     if (message.type === 'heartbeat' || message.type === 'token_refresh') return;
-    if (!childIds.includes(message.childId)) return;
+    if (!isRunLogin() || !childIds.includes(message.childId)) return;
     switch (message.type) {
       case 'session.started':
         knownSessions.set(message.childId, message.sessionId);
@@ -128,11 +132,16 @@ export function createSessionEventsController({
     }
   }
 
-  function connect(): void {
+  /**
+   * The first check covers the run's first connection; any later stream
+   * reconciles once it opens, or a start or end during the pause before it
+   * would go unheard for as long as it stays healthy.
+   */
+  function connect(firstOfRun = false): void {
     cancelReconnectTimer();
     closeCurrentStream();
     const accessToken = useAuthStore.getState().tokens?.accessToken;
-    if (!accessToken) return;
+    if (!accessToken || !isRunLogin()) return;
 
     const stream: EventStream = openStream(
       `${API_BASE_URL}${SESSION_EVENTS_STREAM_PATH}`,
@@ -141,6 +150,7 @@ export function createSessionEventsController({
         onOpen() {
           lastActivityAt = Date.now();
           attempts = 0;
+          if (!firstOfRun) reconcileAll();
         },
         onMessage(data) {
           lastActivityAt = Date.now();
@@ -178,7 +188,8 @@ export function createSessionEventsController({
         .getState()
         .checkActiveSession(childId)
         .then((session) => {
-          if (!isCurrentRun(startedIn) || session?.status !== 'active') return;
+          if (!isCurrentRun(startedIn)) return;
+          if (session?.status !== 'active') return;
           knownSessions.set(childId, session.id);
           deliver(() => callbacks.onSessionStarted?.(childId, session.id));
         })
@@ -228,11 +239,12 @@ export function createSessionEventsController({
     if (ids.length === 0) return;
     run += 1;
     running = true;
+    isRunLogin = captureLogin();
     childIds = [...ids];
     const startedIn = run;
 
     firstCheck(childIds, startedIn);
-    connect();
+    connect(true);
     watchdog = setInterval(() => {
       if (current !== null && isSilent()) connect();
     }, STREAM_WATCHDOG_PERIOD_MS);

@@ -1,4 +1,4 @@
-import { fail, ok, setUpBackendDouble } from '../../../test/backend';
+import { fail, held, ok, setUpBackendDouble } from '../../../test/backend';
 import { sentryFake } from '../../../test/fakes/sentry';
 import { loadServices, type Services } from '../../../test/loadServices';
 import { signInAsUser } from '../../../test/signIn';
@@ -9,6 +9,18 @@ let s: Services;
 let store: typeof import('./monitorSessionStore').useMonitorStore;
 let consoleError: jest.SpyInstance;
 let family: { childId: string; babyDeviceId: string; parentDeviceId: string };
+
+const INITIAL_STATE = {
+  activeSession: null,
+  livekitToken: null,
+  livekitUrl: null,
+  livekitTokenExpiresIn: null,
+  e2ee: null,
+  isConnecting: false,
+  connectionState: 'idle',
+  error: null,
+};
+const TOKEN_PATH = '/monitor/sessions/:id/livekit-token';
 
 beforeEach(async () => {
   s = loadServices();
@@ -302,6 +314,99 @@ describe('leaving and ending', () => {
   });
 });
 
+describe('replies that arrive after a reset or a sign-out', () => {
+  const interruptions: [string, () => void][] = [
+    ['a reset', () => store.getState().reset()],
+    ['a sign-out', () => s.auth.useAuthStore.getState().clearAuth()],
+  ];
+  const grants: [string, () => { path: string; act(): Promise<void> }][] = [
+    [
+      'a join',
+      () => {
+        const session = otherCameraSession();
+        return { path: '/monitor/sessions/:id/join', act: () => store.getState().joinParentSession(session.id, family.parentDeviceId) };
+      },
+    ],
+    ['a create', () => ({ path: '/monitor/sessions', act: () => store.getState().startBabySession(family.childId, family.babyDeviceId) })],
+    [
+      "a resume of the phone's own session",
+      () => {
+        const user = [...backend.state.users.values()][0]!;
+        backend.state.monitor.start({ childId: family.childId, familyId: user.familyId, babyDeviceId: family.babyDeviceId });
+        return { path: TOKEN_PATH, act: () => store.getState().startBabySession(family.childId, family.babyDeviceId) };
+      },
+    ],
+  ];
+
+  test.each(grants.flatMap(([grant, arrange]) => interruptions.map(([when, interrupt]) => [grant, when, arrange, interrupt] as const)))(
+    '%s granted after %s writes nothing and leaves the store not joined',
+    async (_grant, _when, arrange, interrupt) => {
+      const { path, act } = arrange();
+      const stall = backend.stall('POST', path);
+      const pending = act();
+      await backend.waitForRequests('POST', path);
+      interrupt();
+      stall.release();
+
+      await expect(pending).resolves.toBeUndefined();
+      expect(store.getState()).toMatchObject(INITIAL_STATE);
+    },
+  );
+
+  test("a failed join that settles after a reset leaves the next join's session alone and still fails", async () => {
+    const refusal = held(fail(404, 'SESSION_NOT_FOUND', 'Session not found'));
+    backend.replyNext('POST', '/monitor/sessions/:id/join', refusal.reply);
+    const failing = store.getState().joinParentSession('gone-session', family.parentDeviceId);
+    const failed = expect(failing).rejects.toMatchObject({ code: 'SESSION_NOT_FOUND' });
+    await backend.waitForRequests('POST', '/monitor/sessions/:id/join');
+    store.getState().reset();
+    const session = otherCameraSession();
+    await store.getState().joinParentSession(session.id, family.parentDeviceId);
+    const joined = store.getState();
+    refusal.arrive();
+
+    await failed;
+    expect(store.getState()).toEqual(joined);
+    expect(joined).toMatchObject({ activeSession: { id: session.id }, connectionState: 'connected', error: null });
+  });
+
+  test.each([
+    ['leave', '/monitor/sessions/:id/leave', (id: string) => store.getState().leaveSession(id, family.parentDeviceId)],
+    ['end', '/monitor/sessions/:id/end', (id: string) => store.getState().endSession(id)],
+  ])("a %s that settles after a reset no longer resets the session joined since", async (_label, path, act) => {
+    const first = otherCameraSession();
+    await store.getState().joinParentSession(first.id, family.parentDeviceId);
+    const stall = backend.stall('POST', path);
+    const leaving = act(first.id);
+    await backend.waitForRequests('POST', path);
+    store.getState().reset();
+    const user = [...backend.state.users.values()][0]!;
+    const second = backend.state.monitor.start({ childId: backend.state.addChild(user.familyId).id, familyId: user.familyId, babyDeviceId: 'd-x' });
+    await store.getState().joinParentSession(second.id, family.parentDeviceId);
+    stall.release();
+    await leaving;
+
+    expect(store.getState()).toMatchObject({ activeSession: { id: second.id }, connectionState: 'connected' });
+  });
+
+  test('a renewal released after signing out and in again never reaches the new login', async () => {
+    const session = otherCameraSession();
+    await store.getState().joinParentSession(session.id, family.parentDeviceId);
+    const stall = backend.stall('POST', TOKEN_PATH);
+    const renewal = store.getState().refreshToken(session.id, family.parentDeviceId);
+    await backend.waitForRequests('POST', TOKEN_PATH);
+    const user = [...backend.state.users.values()][0]!;
+    s.auth.useAuthStore.getState().clearAuth();
+    await s.auth.useAuthStore.getState().login(user.email, user.password);
+    await store.getState().joinParentSession(session.id, family.parentDeviceId);
+    const joined = store.getState();
+    stall.release();
+
+    await expect(renewal).resolves.toBeNull();
+    expect(store.getState()).toEqual(joined);
+  });
+});
+
 describe('session questions', () => {
   test("the active session of a child, or null when it has none; the child id is sent in the query", async () => {
     await expect(store.getState().checkActiveSession(family.childId)).resolves.toBeNull();
@@ -325,6 +430,24 @@ describe('session questions', () => {
     expect(sentryFake.record.capturedExceptions).toEqual([]);
   });
 
+  test.each([
+    ['a session without an id', { childId: 'c', babyDeviceId: 'b', status: 'active' }],
+    ['a session whose id is no text', { id: 42, childId: 'c', babyDeviceId: 'b', status: 'active' }],
+    ['a reply that is no session', 'active'],
+  ])('%s counts as no active session, logged, and is never resumed', async (_label, reply) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend.replyNext('GET', '/monitor/sessions/active', ok(reply), 3);
+
+    await expect(store.getState().checkActiveSession(family.childId)).resolves.toBeNull();
+    await expect(store.getState().reconcileActiveSession(family.childId)).resolves.toBeNull();
+    expect(warn).toHaveBeenCalledWith(`[monitor] The active session of child ${family.childId} came without an id; counted as none`);
+
+    backend.replyNext('POST', '/monitor/sessions', fail(409, 'SESSION_EXISTS', 'Session exists'));
+    await rejection(store.getState().startBabySession(family.childId, family.babyDeviceId));
+    expect(backend.requestsTo('POST', TOKEN_PATH)).toHaveLength(0);
+    expect(store.getState().connectionState).toBe('error');
+  });
+
   test('the status of a running session', async () => {
     const session = otherCameraSession();
     await expect(store.getState().getSessionStatus(session.id)).resolves.toEqual({ status: 'active', endedReason: null });
@@ -338,14 +461,5 @@ test('the connection mirror writes the state, and signing out resets the store',
   expect(store.getState().connectionState).toBe('reconnecting');
 
   s.signOutRegistry.resetAllStores();
-  expect(store.getState()).toMatchObject({
-    activeSession: null,
-    livekitToken: null,
-    livekitUrl: null,
-    livekitTokenExpiresIn: null,
-    e2ee: null,
-    isConnecting: false,
-    connectionState: 'idle',
-    error: null,
-  });
+  expect(store.getState()).toMatchObject(INITIAL_STATE);
 });

@@ -7,9 +7,11 @@ import { create } from 'zustand';
 
 import type { MonitorConnectionState, SessionEndReason, SessionStatus } from '../../../shared';
 import { api, ApiError, apiPath } from '../api';
+import { captureLogin } from '../auth/loginGeneration';
 import { registerStoreReset } from '../auth/signOutRegistry';
 import { i18n } from '../i18n';
 import { reportReconnectError } from '../monitoring/reportReconnectError';
+import { createStoreGeneration } from './storeGeneration';
 
 export interface MonitorSession {
   id: string;
@@ -61,6 +63,10 @@ export interface MonitorSessionState {
   error: string | null;
 }
 
+/**
+ * A create, join, leave or end whose reply arrives after a reset or a
+ * sign-out writes nothing: a grant still resolves, a failure still fails.
+ */
 export interface MonitorSessionActions {
   startBabySession(childId: string, babyDeviceId: string, options?: StartBabySessionOptions): Promise<void>;
   joinParentSession(sessionId: string, deviceId: string): Promise<void>;
@@ -115,65 +121,96 @@ function requestRoomToken(sessionId: string, deviceId: string): Promise<RoomGran
     .then((response) => response.data);
 }
 
+/**
+ * A session without a text id counts as none: its id would stand in request
+ * paths, and callers read a missing id as "no session known".
+ */
+function readActiveSession(childId: string, reply: unknown): MonitorSession | null {
+  if (reply === null || reply === undefined) return null;
+  if (typeof reply !== 'object' || typeof (reply as { id?: unknown }).id !== 'string') {
+    console.warn(`[monitor] The active session of child ${childId} came without an id; counted as none`);
+    return null;
+  }
+  return reply as MonitorSession;
+}
+
 function fetchActiveSession(childId: string): Promise<MonitorSession | null> {
   return api
-    .get<MonitorSession | null>(`/monitor/sessions/active?childId=${encodeURIComponent(childId)}`)
-    .then((response) => response.data ?? null);
+    .get<unknown>(`/monitor/sessions/active?childId=${encodeURIComponent(childId)}`)
+    .then((response) => readActiveSession(childId, response.data));
 }
+
+/** Moves on at every reset: the station that asked for a grant before it has let go of it. */
+const resets = createStoreGeneration();
 
 export const useMonitorStore = create<MonitorStore>()((set, get) => ({
   ...initialState,
 
   async startBabySession(childId, babyDeviceId, options) {
+    const isCurrent = resets.capture();
+    const setIfCurrent = (patch: Partial<MonitorSessionState>) => {
+      if (isCurrent()) set(patch);
+    };
     set({ isConnecting: true, connectionState: 'connecting', error: null });
     const body = options?.takeover === true ? { childId, babyDeviceId, takeover: true } : { childId, babyDeviceId };
     try {
       const { data } = await api.post<SessionGrant>('/monitor/sessions', body);
-      set(connectedState(data.session, data));
+      setIfCurrent(connectedState(data.session, data));
       return;
     } catch (error) {
       if (error instanceof ApiError && TAKEOVER_CONFLICT_CODES.has(error.code)) {
-        set({ isConnecting: false, connectionState: 'idle' });
+        setIfCurrent({ isConnecting: false, connectionState: 'idle' });
         throw error;
       }
-      if (hasCode(error, 'SESSION_EXISTS') && (await resumeOwnSession(childId, babyDeviceId))) return;
-      set({ isConnecting: false, connectionState: 'error', error: i18n.t('monitor.failedToStartSession') });
+      if (hasCode(error, 'SESSION_EXISTS')) {
+        const resumed = await resumeOwnSession(childId, babyDeviceId, isCurrent);
+        if (resumed !== null) {
+          setIfCurrent({ ...connectedState(resumed.session, resumed.grant), error: null });
+          return;
+        }
+      }
+      setIfCurrent({ isConnecting: false, connectionState: 'error', error: i18n.t('monitor.failedToStartSession') });
       throw error;
     }
   },
 
   async joinParentSession(sessionId, deviceId) {
+    const isCurrent = resets.capture();
     set({ isConnecting: true, connectionState: 'connecting', error: null });
     try {
       const { data } = await api.post<SessionGrant>(apiPath`/monitor/sessions/${sessionId}/join`, { deviceId });
-      set(connectedState(data.session, data));
+      if (isCurrent()) set(connectedState(data.session, data));
     } catch (error) {
-      set({ isConnecting: false, connectionState: 'error', error: i18n.t('monitor.failedToJoinSession') });
+      if (isCurrent()) set({ isConnecting: false, connectionState: 'error', error: i18n.t('monitor.failedToJoinSession') });
       throw reportReconnectError(error, 'monitor.joinParentSession', { capture: false });
     }
   },
 
   async leaveSession(sessionId, deviceId) {
+    const isCurrent = resets.capture();
     try {
       await api.post(apiPath`/monitor/sessions/${sessionId}/leave`, { deviceId });
     } catch {
       // The backend closes a parent's place in the session by itself.
     }
-    get().reset();
+    // Already reset meanwhile: what the store holds now is newer than the session left.
+    if (isCurrent()) get().reset();
   },
 
   async endSession(sessionId) {
+    const isCurrent = resets.capture();
     try {
       await api.post(apiPath`/monitor/sessions/${sessionId}/end`);
     } catch {
       // The backend ends a session whose camera went away by itself.
     }
-    get().reset();
+    if (isCurrent()) get().reset();
   },
 
   async refreshToken(sessionId, deviceId) {
-    // A reply for another room must never reach the one that is open now.
-    const isStillActive = () => get().activeSession?.id === sessionId;
+    // A reply for another room, or for an earlier login, must never reach the one that is open now.
+    const isSameLogin = captureLogin();
+    const isStillActive = () => isSameLogin() && get().activeSession?.id === sessionId;
     let grant: RoomGrant;
     try {
       grant = await requestRoomToken(sessionId, deviceId);
@@ -215,24 +252,28 @@ export const useMonitorStore = create<MonitorStore>()((set, get) => ({
   },
 
   reset() {
+    resets.advance();
     set(initialState);
   },
 }));
 
 /**
- * "SESSION_EXISTS": when the running session is this phone's own, take it up
- * again with a fresh room token. True when resumed.
+ * "SESSION_EXISTS": when the running session is this phone's own, a fresh
+ * room token takes it up again. Null when it is not to be resumed, or when
+ * the start no longer belongs once the session is known.
  */
-async function resumeOwnSession(childId: string, babyDeviceId: string): Promise<boolean> {
+async function resumeOwnSession(
+  childId: string,
+  babyDeviceId: string,
+  isCurrent: () => boolean,
+): Promise<{ session: MonitorSession; grant: RoomGrant } | null> {
   const session = await useMonitorStore.getState().checkActiveSession(childId);
-  if (session === null || session.babyDeviceId !== babyDeviceId) return false;
+  if (session === null || session.babyDeviceId !== babyDeviceId || !isCurrent()) return null;
   try {
-    const grant = await requestRoomToken(session.id, babyDeviceId);
-    useMonitorStore.setState({ ...connectedState(session, grant), error: null });
-    return true;
+    return { session, grant: await requestRoomToken(session.id, babyDeviceId) };
   } catch (error) {
     reportReconnectError(error, 'monitor.startBabySession.resume', { capture: false });
-    return false;
+    return null;
   }
 }
 

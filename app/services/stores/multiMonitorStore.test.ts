@@ -1,4 +1,4 @@
-import { fail, ok, setUpBackendDouble, type MonitorSessionRecord } from '../../../test/backend';
+import { fail, held, ok, setUpBackendDouble, type MonitorSessionRecord, type Reply, type UserRecord } from '../../../test/backend';
 import { sentryFake } from '../../../test/fakes/sentry';
 import { loadServices, type Services } from '../../../test/loadServices';
 import { signInAsUser } from '../../../test/signIn';
@@ -10,18 +10,21 @@ let s: Services;
 let store: StoreModule['useMultiMonitorStore'];
 let isParticipantForbidden: StoreModule['isParticipantForbidden'];
 let consoleError: jest.SpyInstance;
+let user: UserRecord;
 let familyId: string;
 let parentDeviceId: string;
 
 const TOKEN_PATH = '/monitor/sessions/:id/livekit-token';
 const JOIN_PATH = '/monitor/sessions/:id/join';
+const LIST_PATH = '/monitor/sessions/active-list';
+const BATCH_PATH = '/monitor/sessions/join-batch';
 
 beforeEach(async () => {
   s = loadServices();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- from the same module load as the services
   ({ useMultiMonitorStore: store, isParticipantForbidden } = require('./multiMonitorStore') as StoreModule);
   sentryFake.reset();
-  const user = await signInAsUser(s, backend);
+  user = await signInAsUser(s, backend);
   familyId = user.familyId;
   parentDeviceId = backend.state.addDevice(familyId, { type: 'parent' }).id;
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -88,6 +91,52 @@ describe('fetchActiveList', () => {
     backend.replyNext('GET', '/monitor/sessions/active-list', fail(500, 'INTERNAL_ERROR', 'down'));
     const error = await rejection(store.getState().fetchActiveList());
     expect(error).toMatchObject({ status: 500, message: 'down' });
+  });
+
+  test('entries that are no station or lack a text id or childId are dropped and logged; the rest are listed and joined', async () => {
+    const ema = liveChild('Ema');
+    const station = { id: ema.id, childId: ema.childId, childName: 'Ema', babyDeviceId: ema.babyDeviceId, livekitRoom: ema.livekitRoom };
+    const entries = [null, 'station', { ...station, id: 7 }, { ...station, childId: undefined }, { ...station, id: '' }, station];
+    backend.replyNext('GET', LIST_PATH, ok({ sessions: entries }), 2);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    await expect(store.getState().fetchActiveList()).resolves.toEqual([station]);
+    expect(warn).toHaveBeenCalledWith('[multiMonitor] Dropped 5 of 6 listed stations without a text id and childId');
+
+    await store.getState().loadAndJoinAll(parentDeviceId);
+    expect(backend.requestsTo('POST', BATCH_PATH)[0]?.body).toMatchObject({ sessionIds: [ema.id] });
+    expect([...store.getState().sessions.keys()]).toEqual([ema.childId]);
+  });
+
+  test.each([
+    ['an older list', ok({ sessions: [] })],
+    ['an older failure', fail(503, 'UNAVAILABLE', 'Try later')],
+  ])('%s that settles after a newer listing gives way to the newer list', async (_label, olderReply) => {
+    const ema = liveChild('Ema');
+    const older = held(olderReply);
+    backend.replyNext('GET', LIST_PATH, older.reply);
+    const first = store.getState().fetchActiveList();
+    await backend.waitForRequests('GET', LIST_PATH);
+
+    const newer = await store.getState().fetchActiveList();
+    older.arrive();
+
+    expect(newer.map((station) => station.id)).toEqual([ema.id]);
+    await expect(first).resolves.toEqual(newer);
+  });
+
+  test('listings of different children never answer for each other', async () => {
+    const jan = liveChild('Jan');
+    const older = held(ok({ sessions: [] }));
+    backend.replyNext('GET', LIST_PATH, older.reply);
+    const everyone = store.getState().fetchActiveList();
+    await backend.waitForRequests('GET', LIST_PATH);
+
+    const onlyJan = await store.getState().fetchActiveList([jan.childId]);
+    older.arrive();
+
+    expect(onlyJan.map((station) => station.id)).toEqual([jan.id]);
+    await expect(everyone).resolves.toEqual([]);
   });
 });
 
@@ -185,6 +234,113 @@ describe('loadAndJoinAll', () => {
     });
     expect(reconnectLines().map((call) => call[0])).toEqual(['[reconnect] [multiMonitor.loadAndJoinAll] Try later']);
     expect(sentryFake.record.capturedExceptions).toEqual([]);
+  });
+});
+
+describe('overlapping loads: the newest wins', () => {
+  function batchReply(session: MonitorSessionRecord, livekitToken: string): Reply {
+    return ok({ connections: [{ sessionId: session.id, childId: session.childId, livekitToken, livekitUrl: 'wss://x' }] });
+  }
+
+  test.each([
+    ['an older success', 'after', true],
+    ['an older failure', 'after', false],
+    ['an older success', 'before', true],
+    ['an older failure', 'before', false],
+  ])('%s settling %s the newer load writes nothing and completes', async (_label, order, olderSucceeds) => {
+    const ema = liveChild('Ema');
+    const older = held(olderSucceeds ? batchReply(ema, 'older') : fail(503, 'UNAVAILABLE', 'Try later'));
+    const newer = held(batchReply(ema, 'newer'));
+    backend.replyNext('POST', BATCH_PATH, older.reply);
+    backend.replyNext('POST', BATCH_PATH, newer.reply);
+    const first = store.getState().loadAndJoinAll(parentDeviceId);
+    await backend.waitForRequests('POST', BATCH_PATH);
+    const second = store.getState().loadAndJoinAll(parentDeviceId);
+    const outcomes = Promise.allSettled([first, second]);
+    await backend.waitForRequests('POST', BATCH_PATH, 2);
+
+    if (order === 'before') {
+      older.arrive();
+      await first;
+      expect(store.getState()).toMatchObject({ sessions: new Map(), isLoading: true, error: null });
+      newer.arrive();
+    } else {
+      newer.arrive();
+      await second;
+      older.arrive();
+    }
+    expect((await outcomes).map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled']);
+
+    expect(tile(ema.childId)?.livekitToken).toBe('newer');
+    expect(store.getState()).toMatchObject({ focusedChildId: ema.childId, isLoading: false, error: null });
+    expect(reconnectLines()).toEqual([]);
+  });
+});
+
+describe('replies that arrive after a sign-out or a reset', () => {
+  test('a batch join released after signing out writes nothing', async () => {
+    liveChild('Ema');
+    const stall = backend.stall('POST', BATCH_PATH);
+    const loading = store.getState().loadAndJoinAll(parentDeviceId);
+    await backend.waitForRequests('POST', BATCH_PATH);
+    s.auth.useAuthStore.getState().clearAuth();
+    stall.release();
+
+    await expect(loading).resolves.toBeUndefined();
+    expect(store.getState()).toMatchObject({ sessions: new Map(), focusedChildId: null, isLoading: false, error: null, deviceId: null });
+  });
+
+  test("after two logins in a row, the second login's failed load shows none of the first login's tiles", async () => {
+    liveChild('Ema');
+    const stall = backend.stall('POST', BATCH_PATH);
+    const firstLoad = store.getState().loadAndJoinAll(parentDeviceId);
+    await backend.waitForRequests('POST', BATCH_PATH);
+    s.auth.useAuthStore.getState().clearAuth();
+
+    const other = await signInAsUser(s, backend);
+    const otherDeviceId = backend.state.addDevice(other.familyId, { type: 'parent' }).id;
+    backend.replyNext('GET', LIST_PATH, fail(503, 'UNAVAILABLE', 'Try later'));
+    await rejection(store.getState().loadAndJoinAll(otherDeviceId));
+    stall.release();
+    await firstLoad;
+
+    expect(store.getState()).toMatchObject({
+      sessions: new Map(),
+      focusedChildId: null,
+      isLoading: false,
+      error: 'Failed to load sessions',
+      deviceId: otherDeviceId,
+    });
+  });
+
+  test.each([
+    ['a reset', () => store.getState().reset()],
+    ['a sign-out', () => s.auth.useAuthStore.getState().clearAuth()],
+  ])('a renewal refused after %s marks nothing and joins nothing', async (_label, interrupt) => {
+    const ema = liveChild('Ema');
+    await store.getState().loadAndJoinAll(parentDeviceId);
+    const stall = backend.stall('POST', TOKEN_PATH);
+    const renewal = store.getState().refreshTileToken(ema.childId);
+    await backend.waitForRequests('POST', TOKEN_PATH);
+    interrupt();
+    backend.replyNext('POST', TOKEN_PATH, fail(403, 'FORBIDDEN', 'Refused'));
+    stall.release();
+
+    await expect(renewal).resolves.toBeNull();
+    expect(backend.requestsTo('POST', JOIN_PATH)).toHaveLength(0);
+    expect(reconnectLines()).toEqual([]);
+  });
+
+  test('a load under way when the view resets writes nothing', async () => {
+    liveChild('Ema');
+    const stall = backend.stall('POST', BATCH_PATH);
+    const loading = store.getState().loadAndJoinAll(parentDeviceId);
+    await backend.waitForRequests('POST', BATCH_PATH);
+    store.getState().reset();
+    stall.release();
+
+    await expect(loading).resolves.toBeUndefined();
+    expect(store.getState()).toMatchObject({ sessions: new Map(), isLoading: false, deviceId: null });
   });
 });
 

@@ -9,6 +9,7 @@ import { registerStoreReset } from '../auth/signOutRegistry';
 import { i18n } from '../i18n';
 import { reportReconnectError } from '../monitoring/reportReconnectError';
 import type { E2eeDescriptor, RoomGrant } from './monitorSessionStore';
+import { createStoreGeneration } from './storeGeneration';
 
 /** One running session of the family as listed to parents. */
 export interface LiveStation {
@@ -56,6 +57,11 @@ export interface MultiMonitorState {
   deviceId: string | null;
 }
 
+/**
+ * Only the newest call counts: a listing that settles after a newer one of
+ * the same list gives the newer one's outcome; a load that a newer load, a
+ * reset or a sign-out overtook writes nothing and completes.
+ */
 export interface MultiMonitorActions {
   fetchActiveList(childIds?: readonly string[]): Promise<LiveStation[]>;
   loadAndJoinAll(deviceId: string, childIds?: readonly string[]): Promise<void>;
@@ -79,6 +85,13 @@ const initialState: MultiMonitorState = {
 /** Sessions whose token renewal the server refused; their next renewal is a full join. */
 const refusedSessionIds = new Set<string>();
 
+/** Moves on at every reset: a renewal begun before it marks nothing and joins nothing. */
+const resets = createStoreGeneration();
+/** Moves on at every load and every reset: only the newest load writes. */
+const loads = createStoreGeneration();
+/** The newest listing of each query; kept, since an older one may still settle after it. */
+const newestListings = new Map<string, Promise<LiveStation[]>>();
+
 /** The server no longer lets this device renew its place in the room, but may let it join again. */
 export function isParticipantForbidden(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 403 || error.code === 'FORBIDDEN');
@@ -86,6 +99,34 @@ export function isParticipantForbidden(error: unknown): boolean {
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function isStationEntry(entry: unknown): entry is LiveStation {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const { id, childId } = entry as { id?: unknown; childId?: unknown };
+  return isText(id) && isText(childId);
+}
+
+/** One odd entry must not break the list that the home draws: it is dropped, the rest shown. */
+function readStations(value: unknown): LiveStation[] {
+  const entries = listOf<unknown>(value);
+  const stations = entries.filter(isStationEntry);
+  if (stations.length < entries.length) {
+    console.warn(
+      `[multiMonitor] Dropped ${entries.length - stations.length} of ${entries.length} listed stations without a text id and childId`,
+    );
+  }
+  return stations;
+}
+
+/** A newer listing of the same query than `listing`, whose outcome then stands for both. */
+function newerListing(query: string, listing: Promise<LiveStation[]>): Promise<LiveStation[]> | null {
+  const newest = newestListings.get(query);
+  return newest !== undefined && newest !== listing ? newest : null;
 }
 
 function buildTiles(stations: readonly LiveStation[], connections: readonly BatchConnection[]): Map<string, TileConnection> {
@@ -133,7 +174,13 @@ export const useMultiMonitorStore = create<MultiMonitorStore>()((set, get) => {
     return data;
   }
 
-  async function renew(sessionId: string, deviceId: string, extra: Record<string, unknown>): Promise<Partial<RoomGrant>> {
+  /** Null when a reset or a sign-out came first: the refusal then marks nothing and joins nothing. */
+  async function renew(
+    sessionId: string,
+    deviceId: string,
+    extra: Record<string, unknown>,
+    isCurrent: () => boolean,
+  ): Promise<Partial<RoomGrant> | null> {
     if (refusedSessionIds.has(sessionId)) return joinAgain(sessionId, deviceId);
     try {
       const { data } = await api.post<Partial<RoomGrant>>(apiPath`/monitor/sessions/${sessionId}/livekit-token`, {
@@ -142,6 +189,7 @@ export const useMultiMonitorStore = create<MultiMonitorStore>()((set, get) => {
       return data;
     } catch (error) {
       if (!isParticipantForbidden(error)) throw error;
+      if (!isCurrent()) return null;
       refusedSessionIds.add(sessionId);
       reportReconnectError(error, 'multiMonitor.refreshTileToken.forbidden', { capture: false, extra });
       return joinAgain(sessionId, deviceId);
@@ -151,19 +199,30 @@ export const useMultiMonitorStore = create<MultiMonitorStore>()((set, get) => {
   return {
     ...initialState,
 
-    async fetchActiveList(childIds) {
+    fetchActiveList(childIds) {
       const query =
         childIds !== undefined && childIds.length > 0
           ? `?childIds=${childIds.map((id) => encodeURIComponent(id)).join(',')}`
           : '';
-      const { data } = await api.get<{ sessions?: unknown }>(`/monitor/sessions/active-list${query}`);
-      return listOf<LiveStation>(data?.sessions);
+      const listing: Promise<LiveStation[]> = api.get<{ sessions?: unknown }>(`/monitor/sessions/active-list${query}`).then(
+        ({ data }) => newerListing(query, listing) ?? readStations(data?.sessions),
+        (error: unknown) => {
+          const newer = newerListing(query, listing);
+          if (newer !== null) return newer;
+          throw error;
+        },
+      );
+      newestListings.set(query, listing);
+      return listing;
     },
 
     async loadAndJoinAll(deviceId, childIds) {
+      loads.advance();
+      const isNewest = loads.capture();
       set({ isLoading: true, error: null, deviceId });
       try {
         const stations = await get().fetchActiveList(childIds);
+        if (!isNewest()) return;
         if (stations.length === 0) {
           set({ sessions: new Map(), focusedChildId: null, isLoading: false });
           return;
@@ -172,28 +231,32 @@ export const useMultiMonitorStore = create<MultiMonitorStore>()((set, get) => {
           deviceId,
           sessionIds: stations.map((station) => station.id),
         });
+        if (!isNewest()) return;
         const sessions = buildTiles(stations, listOf<BatchConnection>(data?.connections));
         const [firstChildId] = sessions.keys();
         set({ sessions, focusedChildId: firstChildId ?? null, isLoading: false, error: null });
       } catch (error) {
+        // Overtaken: the newer load, the reset or the next login owns the state and its error.
+        if (!isNewest()) return;
         set({ isLoading: false, error: i18n.t('monitor.failedToLoadSessions') });
         throw reportReconnectError(error, 'multiMonitor.loadAndJoinAll', { capture: false });
       }
     },
 
     async refreshTileToken(childId) {
+      const isCurrent = resets.capture();
       const { deviceId } = get();
       const tile = get().sessions.get(childId);
       if (tile === undefined || deviceId === null) return null;
       const { sessionId } = tile;
       const extra = { childId, sessionId };
-      let grant: Partial<RoomGrant>;
+      let grant: Partial<RoomGrant> | null;
       try {
-        grant = await renew(sessionId, deviceId, extra);
+        grant = await renew(sessionId, deviceId, extra, isCurrent);
       } catch (error) {
         throw reportReconnectError(error, 'multiMonitor.refreshTileToken', { capture: false, extra });
       }
-      return applyGrant(childId, sessionId, grant);
+      return grant !== null && isCurrent() ? applyGrant(childId, sessionId, grant) : null;
     },
 
     markTileConnected(childId) {
@@ -206,6 +269,8 @@ export const useMultiMonitorStore = create<MultiMonitorStore>()((set, get) => {
     },
 
     reset() {
+      resets.advance();
+      loads.advance();
       refusedSessionIds.clear();
       set(initialState);
     },
