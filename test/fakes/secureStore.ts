@@ -58,3 +58,43 @@ export const secureStoreModule = Object.assign(fake, { __esModule: true as const
 export function resetSecureStore(): void {
   items.clear();
 }
+
+/**
+ * Makes the `nth` next `method` call for `key` as slow as a busy keystore at
+ * its worst: a read sees the store as it was when called, a write lands only
+ * when the call ends. `reached` settles once the call is made; it ends on `finish()`.
+ */
+export function slowSecureStoreCall(
+  method: 'getItemAsync' | 'setItemAsync',
+  key: string,
+  nth = 1,
+): { reached: Promise<void>; finish(): void } {
+  let finish = (): void => undefined;
+  const finished = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  let reach = (): void => undefined;
+  const reached = new Promise<void>((resolve) => {
+    reach = resolve;
+  });
+  let calls = 0;
+  const isTheCall = (calledKey: string) => {
+    if (calledKey !== key) return false;
+    calls += 1;
+    if (calls === nth) reach();
+    return calls === nth;
+  };
+  if (method === 'getItemAsync') {
+    jest.spyOn(fake, 'getItemAsync').mockImplementation(async (calledKey) => {
+      const value = getItem(calledKey);
+      if (isTheCall(calledKey)) await finished;
+      return value;
+    });
+  } else {
+    jest.spyOn(fake, 'setItemAsync').mockImplementation(async (calledKey, value) => {
+      if (isTheCall(calledKey)) await finished;
+      setItem(calledKey, value);
+    });
+  }
+  return { reached, finish };
+}

@@ -5,12 +5,13 @@ export {
   deviceKeyStore,
   getOrCreateIdentity,
   getTrustedProducers,
+  KeyStoreClearedError,
   loadCurrentFamilyKey,
   loadFamilyKey,
   loadIdentity,
   saveFamilyKey,
 } from './keyStore';
-export type { KeySlots, KeyStore, KeyValueStorage } from './keyStore';
+export type { KeySlots, KeyStore, KeyStoreSteps, KeyValueStorage } from './keyStore';
 export {
   approveEnrollment,
   approverSas,

@@ -280,6 +280,35 @@ describe('enrollment', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  describe('a pending request that cannot be read', () => {
+    const key = bytesToHex(generateIdentityKeyPair().publicKey);
+    const first = { requestId: 'enroll-1', deviceName: 'Kitchen phone', identityPublicKey: key };
+    const last = { requestId: 'enroll-3', deviceName: 'Grandma phone' };
+
+    test.each([
+      ['null', null, 'not a record'],
+      ['a text', 'enroll-2', 'not a record'],
+      ['a record without a request id', { deviceName: 'x', identityPublicKey: key }, 'requestId'],
+      ['an empty request id', { requestId: '', deviceName: 'x', identityPublicKey: key }, 'requestId'],
+      ['a numeric request id and no device name', { requestId: 2, identityPublicKey: key }, 'requestId, deviceName'],
+      ['a key that is no text', { requestId: 'enroll-2', deviceName: 'x', identityPublicKey: 42 }, 'identityPublicKey'],
+    ])('(%s) is left out and logged without its key; the others are listed', async (_name, malformed, fields) => {
+      const phone = simulatedPhone(backend, 'a');
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      backend.replyNext('POST', '/e2ee/enrollment-requests/list', ok([first, malformed, { ...last, identityPublicKey: null }]));
+      await expect(phone.keys.listPendingEnrollments(phone.deviceId)).resolves.toEqual([first, last]);
+      expect(warn.mock.calls).toEqual([[`[e2ee] Left out a pending enrollment request that is unreadable (${fields})`]]);
+    });
+
+    test('a reply that is no list at all still fails', async () => {
+      const phone = simulatedPhone(backend, 'a');
+      backend.replyNext('POST', '/e2ee/enrollment-requests/list', ok({ requests: [first] }));
+      await expect(phone.keys.listPendingEnrollments(phone.deviceId)).rejects.toThrow(
+        'Unexpected reply from /e2ee/enrollment-requests/list',
+      );
+    });
+  });
+
   test('finalising without an envelope fails and the approver stays trusted', async () => {
     const { a } = await initialisedFamily();
     const b = simulatedPhone(backend, 'b', { familyId: a.familyId });

@@ -15,7 +15,7 @@ import {
   type SasCode,
 } from '../../../shared';
 import { api, ApiError, apiPath } from '../api';
-import { deviceKeyStore, type KeyStore } from './keyStore';
+import { deviceKeyStore, type KeyStore, type KeyStoreSteps } from './keyStore';
 import { requireKeyVersion } from './keyVersion';
 import {
   readE2eeState,
@@ -46,12 +46,19 @@ function backendAnsweredWithError(error: unknown): boolean {
 
 /** The key service's operations over one key store and one REST login. */
 export function createKeyService({ keyStore, post }: KeyServiceDependencies) {
+  // Each operation takes its key-store steps when it starts: a sign-out that
+  // clears the store while a reply is still out overtakes the steps left, so
+  // nothing of the old login is written after the clearing or read from it.
+  function operation<A extends unknown[], T>(run: (store: KeyStoreSteps, ...args: A) => Promise<T>) {
+    return (...args: A): Promise<T> => run(keyStore.beginOperation(), ...args);
+  }
+
   function sealTo(key: Uint8Array, recipientPublicKey: Uint8Array, producer: IdentityKeyPair, aad: Uint8Array) {
     return sealAndSign({ key, recipientIdentityPublic: recipientPublicKey, producer, aad });
   }
 
-  async function ensureIdentity(deviceId: string): Promise<IdentityKeyPair> {
-    const identity = await keyStore.getOrCreateIdentity();
+  async function ensureIdentity(store: KeyStoreSteps, deviceId: string): Promise<IdentityKeyPair> {
+    const identity = await store.getOrCreateIdentity();
     await post('/e2ee/identity', { deviceId, identityPublicKey: bytesToHex(identity.publicKey) });
     return identity;
   }
@@ -60,8 +67,12 @@ export function createKeyService({ keyStore, post }: KeyServiceDependencies) {
     return readE2eeState(await post('/e2ee/state', { deviceId }));
   }
 
-  async function initFamilyE2ee(deviceId: string, familyId: string): Promise<{ recoveryCode: RecoveryCode }> {
-    const identity = await ensureIdentity(deviceId);
+  async function initFamilyE2ee(
+    store: KeyStoreSteps,
+    deviceId: string,
+    familyId: string,
+  ): Promise<{ recoveryCode: RecoveryCode }> {
+    const identity = await ensureIdentity(store, deviceId);
     const ownKeyHex = bytesToHex(identity.publicKey);
     const version = E2EE_INITIAL_KEY_VERSION;
     const familyKey = generateFamilyKey();
@@ -84,9 +95,9 @@ export function createKeyService({ keyStore, post }: KeyServiceDependencies) {
 
     // Kept before the backend learns of the family: a failed local write must
     // not leave a family whose only key is lost.
-    const previous = await keyStore.captureKeySlots(version);
-    await keyStore.addTrustedProducer(ownKeyHex);
-    await keyStore.saveFamilyKey(version, familyKey);
+    const previous = await store.captureKeySlots(version);
+    await store.addTrustedProducer(ownKeyHex);
+    await store.saveFamilyKey(version, familyKey);
     try {
       await post('/e2ee/genesis', { deviceId, identityPublicKey: ownKeyHex, selfEnvelope, recovery });
     } catch (error) {
@@ -94,21 +105,24 @@ export function createKeyService({ keyStore, post }: KeyServiceDependencies) {
       // the genesis, so the key stays; a later genesis overwrites version 1.
       if (backendAnsweredWithError(error)) {
         // The refusal is what the caller must learn; a key left behind is overwritten by the next genesis or sync.
-        await keyStore.restoreKeySlots(previous).catch(() => undefined);
+        await store.restoreKeySlots(previous).catch(() => undefined);
       }
       throw error;
     }
     return { recoveryCode };
   }
 
-  async function startEnrollment(deviceId: string): Promise<{ requestId: string; myIdentityPublicKey: string }> {
-    const identity = await ensureIdentity(deviceId);
+  async function startEnrollment(
+    store: KeyStoreSteps,
+    deviceId: string,
+  ): Promise<{ requestId: string; myIdentityPublicKey: string }> {
+    const identity = await ensureIdentity(store, deviceId);
     const requestId = readStartedEnrollment(await post('/e2ee/enrollment-requests', { deviceId }));
     return { requestId, myIdentityPublicKey: bytesToHex(identity.publicKey) };
   }
 
-  async function pollEnrollment(deviceId: string, requestId: string): Promise<EnrollmentPollResult> {
-    const identity = await keyStore.getOrCreateIdentity();
+  async function pollEnrollment(store: KeyStoreSteps, deviceId: string, requestId: string): Promise<EnrollmentPollResult> {
+    const identity = await store.getOrCreateIdentity();
     const poll = readPoll(await post(apiPath`/e2ee/enrollment-requests/${requestId}/poll`, { deviceId }));
     const sas = poll.approverIdentityPublicKey
       ? computeSas(identity.publicKey, hexToBytes(poll.approverIdentityPublicKey), requestId)
@@ -116,8 +130,8 @@ export function createKeyService({ keyStore, post }: KeyServiceDependencies) {
     return { ...poll, sas };
   }
 
-  async function syncFamilyKey(deviceId: string, familyId: string): Promise<number | null> {
-    const identity = await keyStore.getOrCreateIdentity();
+  async function syncFamilyKey(store: KeyStoreSteps, deviceId: string, familyId: string): Promise<number | null> {
+    const identity = await store.getOrCreateIdentity();
     let data: unknown;
     try {
       data = await post('/e2ee/envelope', { deviceId });
@@ -127,20 +141,25 @@ export function createKeyService({ keyStore, post }: KeyServiceDependencies) {
     const reply = readEnvelopeReply(data);
     if (!reply) return null;
     const version = requireKeyVersion(reply.keyVersion);
-    const producers = await keyStore.getTrustedProducers();
+    const producers = await store.getTrustedProducers();
     const key = verifyAndOpen({
       envelope: reply.envelope,
       recipient: identity,
       aad: buildEnvelopeAad(familyId, version, bytesToHex(identity.publicKey)),
       isTrustedProducer: (producer) => producers.includes(producer),
     });
-    await keyStore.saveFamilyKey(version, key);
+    await store.saveFamilyKey(version, key);
     return version;
   }
 
-  async function finalizeEnrollment(deviceId: string, familyId: string, approverIdentityPublicKey: string): Promise<number> {
-    await keyStore.addTrustedProducer(approverIdentityPublicKey);
-    const version = await syncFamilyKey(deviceId, familyId);
+  async function finalizeEnrollment(
+    store: KeyStoreSteps,
+    deviceId: string,
+    familyId: string,
+    approverIdentityPublicKey: string,
+  ): Promise<number> {
+    await store.addTrustedProducer(approverIdentityPublicKey);
+    const version = await syncFamilyKey(store, deviceId, familyId);
     if (version === null) throw new Error('No key envelope available after approval');
     return version;
   }
@@ -153,15 +172,20 @@ export function createKeyService({ keyStore, post }: KeyServiceDependencies) {
     return computeSas(identity.publicKey, hexToBytes(requesterIdentityPublicKey), requestId);
   }
 
-  async function approveEnrollment(deviceId: string, familyId: string, request: EnrollmentRequest): Promise<void> {
+  async function approveEnrollment(
+    store: KeyStoreSteps,
+    deviceId: string,
+    familyId: string,
+    request: EnrollmentRequest,
+  ): Promise<void> {
     const requesterKeyHex = request.identityPublicKey;
     // The requester opens its envelope with associated data built from its own
     // lower-case key; sealed to any other spelling, nobody could open it.
     if (requesterKeyHex === undefined || !IDENTITY_KEY_HEX.test(requesterKeyHex)) {
       throw new Error('Requesting device has no identity key');
     }
-    const identity = await keyStore.getOrCreateIdentity();
-    const current = await keyStore.loadCurrentFamilyKey();
+    const identity = await store.getOrCreateIdentity();
+    const current = await store.loadCurrentFamilyKey();
     if (!current) throw new Error('This device does not hold the family key');
     const envelope = sealTo(
       current.key,
@@ -180,8 +204,8 @@ export function createKeyService({ keyStore, post }: KeyServiceDependencies) {
     await post(apiPath`/e2ee/enrollment-requests/${requestId}/deny`, { deviceId });
   }
 
-  async function recoverWithCode(deviceId: string, familyId: string, code: string): Promise<number> {
-    const identity = await ensureIdentity(deviceId);
+  async function recoverWithCode(store: KeyStoreSteps, deviceId: string, familyId: string, code: string): Promise<number> {
+    const identity = await ensureIdentity(store, deviceId);
     const ownKeyHex = bytesToHex(identity.publicKey);
     const recoveryPair = recoveryCodeToKeyPair(code);
     const recoveryKeyHex = bytesToHex(recoveryPair.publicKey);
@@ -203,34 +227,34 @@ export function createKeyService({ keyStore, post }: KeyServiceDependencies) {
       aad: buildEnvelopeAad(familyId, version, recoveryKeyHex),
       isTrustedProducer: (producer) => producer === recoveryKeyHex,
     });
-    await keyStore.addTrustedProducer(recoveryKeyHex);
+    await store.addTrustedProducer(recoveryKeyHex);
 
     const selfEnvelope = sealTo(familyKey, identity.publicKey, identity, buildEnvelopeAad(familyId, version, ownKeyHex));
-    await keyStore.addTrustedProducer(ownKeyHex);
+    await store.addTrustedProducer(ownKeyHex);
     await post('/e2ee/recover', { deviceId, identityPublicKey: ownKeyHex, selfEnvelope });
-    await keyStore.saveFamilyKey(version, familyKey);
+    await store.saveFamilyKey(version, familyKey);
     return version;
   }
 
-  async function getRoomKey(roomName: string): Promise<Uint8Array | null> {
-    const current = await keyStore.loadCurrentFamilyKey();
+  async function getRoomKey(store: KeyStoreSteps, roomName: string): Promise<Uint8Array | null> {
+    const current = await store.loadCurrentFamilyKey();
     return current ? deriveRoomKey(current.key, roomName) : null;
   }
 
   return {
-    ensureIdentity,
+    ensureIdentity: operation(ensureIdentity),
     getE2eeState,
-    initFamilyE2ee,
-    startEnrollment,
-    pollEnrollment,
-    finalizeEnrollment,
-    syncFamilyKey,
+    initFamilyE2ee: operation(initFamilyE2ee),
+    startEnrollment: operation(startEnrollment),
+    pollEnrollment: operation(pollEnrollment),
+    finalizeEnrollment: operation(finalizeEnrollment),
+    syncFamilyKey: operation(syncFamilyKey),
     listPendingEnrollments,
     approverSas,
-    approveEnrollment,
+    approveEnrollment: operation(approveEnrollment),
     denyEnrollment,
-    recoverWithCode,
-    getRoomKey,
+    recoverWithCode: operation(recoverWithCode),
+    getRoomKey: operation(getRoomKey),
   };
 }
 

@@ -1,9 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { bytesToHex } from '../../../shared';
-import { resetSecureStore } from '../../../test/fakes/secureStore';
+import { resetSecureStore, slowSecureStoreCall } from '../../../test/fakes/secureStore';
 import { clearRegisteredKeyStorage } from '../auth/signOutRegistry';
-import { createKeyStore, saveFamilyKey } from './keyStore';
+import { createKeyStore, KeyStoreClearedError, saveFamilyKey, type KeyStoreSteps } from './keyStore';
 
 const keyOf = (fill: number) => new Uint8Array(32).fill(fill);
 
@@ -190,5 +190,72 @@ describe('clearing', () => {
     await clearRegisteredKeyStorage();
     await expect(SecureStore.getItemAsync('e2ee_family_key_v3')).resolves.toBeNull();
     await expect(SecureStore.getItemAsync('e2ee_highest_version')).resolves.toBeNull();
+  });
+});
+
+describe('a clearing overtakes what it finds under way', () => {
+  const E2EE_KEYS = ['e2ee_identity', 'e2ee_current_version', 'e2ee_highest_version', 'e2ee_trusted_producers', 'e2ee_family_key_v1'];
+
+  async function storedKeys(): Promise<string[]> {
+    const texts = await Promise.all(E2EE_KEYS.map((key) => SecureStore.getItemAsync(key)));
+    return E2EE_KEYS.filter((_, index) => texts[index] !== null);
+  }
+
+  test('an identity still being written is not kept, and the next first use makes and keeps a new one', async () => {
+    const store = freshStore();
+    const slow = slowSecureStoreCall('setItemAsync', 'e2ee_identity');
+    const creation = store.getOrCreateIdentity();
+    await slow.reached;
+    const clearing = store.clearE2eeStorage();
+    // Asked for during the clearing: it must not join the identity that the clearing overtook.
+    const next = store.getOrCreateIdentity();
+    slow.finish();
+
+    await expect(creation).rejects.toBeInstanceOf(KeyStoreClearedError);
+    await clearing;
+    const created = await next;
+    await expect(store.loadIdentity()).resolves.toEqual(created);
+    expect(await storedKeys()).toEqual(['e2ee_identity']);
+  });
+
+  test('a read waiting behind a clearing sees the cleared store; one called before it is refused', async () => {
+    const store = freshStore();
+    await store.saveFamilyKey(1, keyOf(1));
+    const slow = slowSecureStoreCall('setItemAsync', 'e2ee_trusted_producers');
+    const adding = store.addTrustedProducer('aa');
+    await slow.reached;
+    const readBefore = store.loadCurrentFamilyKey();
+    const clearing = store.clearE2eeStorage();
+    const readAfter = store.loadCurrentFamilyKey();
+    slow.finish();
+
+    await expect(readBefore).rejects.toBeInstanceOf(KeyStoreClearedError);
+    await expect(readAfter).resolves.toBeNull();
+    await expect(adding).rejects.toBeInstanceOf(KeyStoreClearedError);
+    await clearing;
+    expect(await storedKeys()).toEqual([]);
+  });
+
+  const slots = { texts: new Map([['e2ee_trusted_producers', '["aa"]']]) };
+  test.each<[string, (steps: KeyStoreSteps) => Promise<unknown>]>([
+    ['getOrCreateIdentity', (steps) => steps.getOrCreateIdentity()],
+    ['loadIdentity', (steps) => steps.loadIdentity()],
+    ['saveFamilyKey', (steps) => steps.saveFamilyKey(1, keyOf(1))],
+    ['loadFamilyKey', (steps) => steps.loadFamilyKey(1)],
+    ['loadCurrentFamilyKey', (steps) => steps.loadCurrentFamilyKey()],
+    ['getTrustedProducers', (steps) => steps.getTrustedProducers()],
+    ['addTrustedProducer', (steps) => steps.addTrustedProducer('aa')],
+    ['captureKeySlots', (steps) => steps.captureKeySlots(1)],
+    ['restoreKeySlots', (steps) => steps.restoreKeySlots(slots)],
+  ])('%s of an operation begun before a clearing fails after it and leaves nothing', async (_name, step) => {
+    const store = freshStore();
+    const before = store.beginOperation();
+    await before.getOrCreateIdentity();
+    await store.clearE2eeStorage();
+    const after = store.beginOperation();
+
+    await expect(step(before)).rejects.toBeInstanceOf(KeyStoreClearedError);
+    expect(await storedKeys()).toEqual([]);
+    await expect(step(after)).resolves.not.toBeInstanceOf(Error);
   });
 });

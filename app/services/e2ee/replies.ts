@@ -25,13 +25,13 @@ const pollSchema = z.object({
   approverIdentityPublicKey: z.string().nullish(),
 });
 
-const pendingListSchema = z.array(
-  z.object({
-    requestId: z.string().min(1),
-    deviceName: z.string(),
-    identityPublicKey: z.string().nullish(),
-  }),
-);
+const pendingListSchema = z.array(z.unknown());
+
+const pendingEnrollmentSchema = z.object({
+  requestId: z.string().min(1),
+  deviceName: z.string(),
+  identityPublicKey: z.string().nullish(),
+});
 
 const envelopeReplySchema = z
   .object({ envelope: keyEnvelopeSchema.nullish(), keyVersion: z.unknown() })
@@ -64,11 +64,23 @@ export function readPoll(data: unknown): Pick<EnrollmentPollResult, 'status' | '
   return approverIdentityPublicKey ? { status, approverIdentityPublicKey } : { status };
 }
 
+/**
+ * One unreadable request must not hide the others from the approver: it is
+ * left out and logged by the names of its bad fields only, since a request
+ * carries a device's key.
+ */
 export function readPendingEnrollments(data: unknown): EnrollmentRequest[] {
-  return read(pendingListSchema, data, '/e2ee/enrollment-requests/list').map(
-    ({ requestId, deviceName, identityPublicKey }) =>
-      identityPublicKey == null ? { requestId, deviceName } : { requestId, deviceName, identityPublicKey },
-  );
+  return read(pendingListSchema, data, '/e2ee/enrollment-requests/list').flatMap((entry): EnrollmentRequest[] => {
+    const parsed = pendingEnrollmentSchema.safeParse(entry);
+    if (!parsed.success) {
+      const fields = [...new Set(parsed.error.issues.map((issue) => issue.path[0]))];
+      const what = fields.every((field) => typeof field === 'string') && fields.length > 0 ? fields.join(', ') : 'not a record';
+      console.warn(`[e2ee] Left out a pending enrollment request that is unreadable (${what})`);
+      return [];
+    }
+    const { requestId, deviceName, identityPublicKey } = parsed.data;
+    return [identityPublicKey == null ? { requestId, deviceName } : { requestId, deviceName, identityPublicKey }];
+  });
 }
 
 /** The envelope to this device and its key version; null when the backend holds none. */

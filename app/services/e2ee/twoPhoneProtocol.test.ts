@@ -5,26 +5,32 @@ import * as SecureStore from 'expo-secure-store';
 import { inspect } from 'node:util';
 
 import { bytesToHex, recoveryCodeToKeyPair } from '../../../shared';
-import { setUpBackendDouble } from '../../../test/backend';
+import { fail, held, ok, setUpBackendDouble, type Method } from '../../../test/backend';
 import { simulatedPhone, type SimulatedPhone } from '../../../test/e2eePhones';
-import { resetSecureStore } from '../../../test/fakes/secureStore';
+import { resetSecureStore, slowSecureStoreCall } from '../../../test/fakes/secureStore';
 import { sentryFake } from '../../../test/fakes/sentry';
+import { ApiError } from '../api';
 import { useAuthStore } from '../auth';
 import { captureConsoleLogs, getRecentLogs } from '../logging/logBuffer';
 import { crashReporter, initCrashReporting } from '../logging/crashReporting';
 import {
   approveEnrollment,
   approverSas,
+  deviceKeyStore,
   ensureIdentity,
   finalizeEnrollment,
   getE2eeState,
   getRoomKey,
+  getTrustedProducers,
+  initFamilyE2ee,
+  KeyStoreClearedError,
   listPendingEnrollments,
   loadCurrentFamilyKey,
   loadIdentity,
   pollEnrollment,
   recoverWithCode,
   startEnrollment,
+  syncFamilyKey,
 } from './index';
 
 const backend = setUpBackendDouble();
@@ -65,8 +71,8 @@ async function signOutPhoneB(): Promise<void> {
   }
 }
 
-/** A turns encryption on, B asks for access, both compare codes, A approves and B finalises. */
-async function enrollPhoneB() {
+/** A turns encryption on, B asks for access, both compare codes and A approves. */
+async function approvePhoneB() {
   const a = simulatedPhone(backend, 'a', { deviceName: 'Kitchen phone' });
   await a.keys.ensureIdentity(a.deviceId);
   await expect(a.keys.getE2eeState(a.deviceId)).resolves.toMatchObject({ e2eeEnabled: true, familyInitialized: false });
@@ -92,8 +98,15 @@ async function enrollPhoneB() {
 
   await a.keys.approveEnrollment(a.deviceId, a.familyId, request);
   await expect(pollEnrollment(b.deviceId, requestId)).resolves.toMatchObject({ status: 'approved', sas: codeOnA });
-  await expect(finalizeEnrollment(b.deviceId, b.familyId, poll.approverIdentityPublicKey ?? '')).resolves.toBe(1);
-  return { a, b, recoveryCode, requestId };
+  return { a, b, recoveryCode, requestId, approverKey: poll.approverIdentityPublicKey ?? '' };
+}
+
+/** B asks for access, A approves and B finalises. */
+async function enrollPhoneB() {
+  const approved = await approvePhoneB();
+  const { b, approverKey } = approved;
+  await expect(finalizeEnrollment(b.deviceId, b.familyId, approverKey)).resolves.toBe(1);
+  return approved;
 }
 
 test('two phones end with the same family key and the same room key', async () => {
@@ -145,6 +158,118 @@ test('after signing out with nothing left, the phone restores the key with the r
   await expect(getE2eeState(b.deviceId)).resolves.toMatchObject({ enrolled: true });
   // A's keys, kept in A's own storage, were never touched by B's sign-out.
   await expect(a.keyStore.loadCurrentFamilyKey()).resolves.not.toBeNull();
+});
+
+describe('an operation that a sign-out overtakes', () => {
+  interface Hold {
+    reached: Promise<unknown>;
+    finish(): void;
+  }
+
+  /** The backend's answer to the next such request, its body held back until `finish()`. */
+  function heldReply(method: Method, path: string, reply: ReturnType<typeof ok>): Hold {
+    const { reply: heldBack, arrive } = held(reply);
+    backend.replyNext(method, path, heldBack);
+    return { reached: backend.waitForRequests(method, path), finish: arrive };
+  }
+
+  interface Race {
+    /** Phone B signed in where the operation starts: the operation, and what holds it up past the sign-out. */
+    arrange(): Promise<{ run: () => Promise<unknown>; hold: Hold }>;
+    failure: abstract new (...args: never[]) => Error;
+  }
+
+  const races: [string, Race][] = [
+    [
+      'creating the identity, its write slow',
+      {
+        arrange: async () => {
+          const b = appPhoneOf(simulatedPhone(backend, 'a'));
+          await b.signIn();
+          return { run: () => ensureIdentity(b.deviceId), hold: slowSecureStoreCall('setItemAsync', 'e2ee_identity') };
+        },
+        failure: KeyStoreClearedError,
+      },
+    ],
+    [
+      'syncing the family key, its trusted-list read slow',
+      {
+        arrange: async () => {
+          const { b } = await enrollPhoneB();
+          return {
+            run: () => syncFamilyKey(b.deviceId, b.familyId),
+            hold: slowSecureStoreCall('getItemAsync', 'e2ee_trusted_producers'),
+          };
+        },
+        failure: KeyStoreClearedError,
+      },
+    ],
+    [
+      'finalising the enrollment, the trusted-list read after the envelope slow',
+      {
+        arrange: async () => {
+          const { b, approverKey } = await approvePhoneB();
+          return {
+            run: () => finalizeEnrollment(b.deviceId, b.familyId, approverKey),
+            // The first read is the approver's addition to the list.
+            hold: slowSecureStoreCall('getItemAsync', 'e2ee_trusted_producers', 2),
+          };
+        },
+        failure: KeyStoreClearedError,
+      },
+    ],
+    [
+      'restoring with the recovery code, the recover reply held',
+      {
+        arrange: async () => {
+          const { b, recoveryCode } = await enrollPhoneB();
+          await signOutPhoneB();
+          await b.signIn();
+          return {
+            run: () => recoverWithCode(b.deviceId, b.familyId, recoveryCode),
+            hold: heldReply('POST', '/e2ee/recover', ok({ recovered: true })),
+          };
+        },
+        failure: KeyStoreClearedError,
+      },
+    ],
+    [
+      'undoing a genesis that the backend refuses, the refusal held',
+      {
+        arrange: async () => {
+          const user = backend.state.addUser({});
+          const device = backend.state.addDevice(user.familyId, { name: 'Nursery phone' });
+          await useAuthStore.getState().login(user.email, user.password);
+          // As a finalisation that found no envelope leaves it.
+          await deviceKeyStore.addTrustedProducer('ab'.repeat(32));
+          return {
+            run: () => initFamilyE2ee(device.id, user.familyId),
+            hold: heldReply('POST', '/e2ee/genesis', fail(409, 'E2EE_ALREADY_INITIALIZED', 'exists')),
+          };
+        },
+        failure: ApiError,
+      },
+    ],
+  ];
+
+  test.each(races)('%s: writes nothing after the clearing, and the next login holds no old key', async (_name, race) => {
+    const { run, hold } = await race.arrange();
+    const outcome = run().catch((error: unknown) => error);
+    await hold.reached;
+    await useAuthStore.getState().logout();
+    // The sign-out's clearing has been asked for before the held step ends.
+    await settleBackgroundWork();
+    hold.finish();
+    expect(await outcome).toBeInstanceOf(race.failure);
+    await settleBackgroundWork();
+
+    const next = backend.state.addUser({});
+    await useAuthStore.getState().login(next.email, next.password);
+    await expect(loadIdentity()).resolves.toBeNull();
+    await expect(getTrustedProducers()).resolves.toEqual([]);
+    await expect(loadCurrentFamilyKey()).resolves.toBeNull();
+    await expect(getRoomKey(ROOM)).resolves.toBeNull();
+  });
 });
 
 describe('secrets stay out of the console, the log buffer and crash reports', () => {
