@@ -235,7 +235,7 @@ export { buildSessionTimeline } from './monitor/timeline/buildSessionTimeline';
 export type { ClusterOptions, SessionTimelineInput } from './monitor/timeline/buildSessionTimeline';
 export { summarizeSessionEvents, sessionElapsedMinutes, mergeLiveEvents } from './monitor/timeline/sessionEvents';
 export { readSleepStateChangeTo } from './monitor/timeline/sleepChange';
-export { CLUSTER_GAP_MS, CLUSTER_WIDEN_FACTORS } from './monitor/timeline/styles';
+export { TIMELINE_EVENT_STYLES, CLUSTER_GAP_MS, CLUSTER_WIDEN_FACTORS } from './monitor/timeline/styles';
 export type {
   SessionEvent,
   SessionEventCounts,
@@ -243,6 +243,7 @@ export type {
   TimelineClusterChild,
   TimelineTone,
   TimelineMarker,
+  TimelineEventStyle,
 } from './monitor/timeline/types';
 // </section:timeline>
 // <section:formatting>

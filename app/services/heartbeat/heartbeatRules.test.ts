@@ -132,8 +132,19 @@ describe('publisher telemetry health fields', () => {
       { roomState: 'connected', captureHealthy: true, lastMediaFlowAt: '2026-12-26T09:30:05.250Z' },
     ],
     ['capture unhealthy is still reported', { captureHealthy: false }, { captureHealthy: false }],
-    ['a media-flow time that is no number is left out', { roomState: 'connected', lastMediaFlowAt: Number.NaN }, { roomState: 'connected' }],
+    ['the last instant of the range of dates', { lastMediaFlowAt: 8.64e15 }, { lastMediaFlowAt: '+275760-09-13T00:00:00.000Z' }],
+    ['the first instant of the range of dates', { lastMediaFlowAt: -8.64e15 }, { lastMediaFlowAt: '-271821-04-20T00:00:00.000Z' }],
   ])('%s', (_label, health, fields) => {
     expect(publisherTelemetryHealthFields(health)).toEqual(fields);
   });
+
+  test.each([Number.NaN, 1e20, -1e20, 8.64e15 + 1, -8.64e15 - 1, Number.POSITIVE_INFINITY])(
+    'a media-flow time of %p has no date: left out, the rest still reported',
+    (lastMediaFlowAt) => {
+      expect(publisherTelemetryHealthFields({ roomState: 'connected', captureHealthy: true, lastMediaFlowAt })).toEqual({
+        roomState: 'connected',
+        captureHealthy: true,
+      });
+    },
+  );
 });

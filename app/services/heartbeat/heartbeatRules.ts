@@ -99,15 +99,20 @@ export interface PublisherTelemetryHealthFields {
   lastMediaFlowAt?: string;
 }
 
+/** ISO 8601 of an epoch-ms instant; null for one outside the range of dates (NaN included), where toISOString throws. */
+function isoInstant(ms: number): string | null {
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
+}
+
 /** The health fields that close the baby station's publisher telemetry report. */
 export function publisherTelemetryHealthFields(health: HeartbeatHealth): PublisherTelemetryHealthFields {
   const { roomState, captureHealthy, lastMediaFlowAt } = health;
+  // An unreadable instant is left out rather than failing the whole report.
+  const lastMediaFlowIso = hasValue(lastMediaFlowAt) ? isoInstant(lastMediaFlowAt) : null;
   return {
     ...(hasValue(roomState) ? { roomState } : {}),
     ...(hasValue(captureHealthy) ? { captureHealthy } : {}),
-    // A time that is no finite number has no ISO form; it is left out rather than failing the report.
-    ...(hasValue(lastMediaFlowAt) && Number.isFinite(lastMediaFlowAt)
-      ? { lastMediaFlowAt: new Date(lastMediaFlowAt).toISOString() }
-      : {}),
+    ...(lastMediaFlowIso !== null ? { lastMediaFlowAt: lastMediaFlowIso } : {}),
   };
 }

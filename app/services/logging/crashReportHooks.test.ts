@@ -1,3 +1,4 @@
+import { createStackParser, eventFromUnknownInput, type Client } from '@sentry/core';
 import type { Breadcrumb, ErrorEvent, TransactionEvent } from '@sentry/react-native';
 
 import {
@@ -76,6 +77,73 @@ describe('beforeSend: rejections without an error object', () => {
     const event = eventWith('TypeError: x');
     event.exception!.values!.push({ type: 'Error', value: 'Object captured as exception with keys: type' });
     expect(beforeSend(event, { originalException: { type: 'error' } }).fingerprint).toBeUndefined();
+  });
+
+  describe("events as the crash-report client's own builder makes them", () => {
+    /** Shaped as React Native's socket CloseEvent: fields kept privately, read through getters. */
+    class SocketEvent {
+      readonly _type: string;
+      constructor(type: string) {
+        this._type = type;
+      }
+      get type() {
+        return this._type;
+      }
+    }
+    class CloseEvent extends SocketEvent {
+      readonly _code: number;
+      readonly _reason: string;
+      constructor(code: number, reason: string) {
+        super('close');
+        this._code = code;
+        this._reason = reason;
+      }
+      get code() {
+        return this._code;
+      }
+      get reason() {
+        return this._reason;
+      }
+    }
+
+    const built = (rejected: unknown) =>
+      eventFromUnknownInput(undefined as unknown as Client, createStackParser(), rejected) as ErrorEvent;
+
+    test.each<[string, unknown, string, string, string]>([
+      ['a class instance', new CloseEvent(1006, 'abnormal'), "'CloseEvent' captured as exception with keys: _code, _reason, _type", 'type=close code=1006 reason=abnormal', 'type=close code=1006'],
+      ['a plain object', { type: 'error', code: 1006, reason: 'closed' }, 'Object captured as exception with keys: code, reason, type', 'type=error code=1006 reason=closed', 'type=error code=1006'],
+    ])('%s is recognised, named by its fields and grouped by type and code', (_, rejected, builtText, text, groupingKey) => {
+      const event = built(rejected);
+      expect(event.exception?.values?.[0]?.value).toBe(builtText);
+
+      const sent = beforeSend(event, { originalException: rejected });
+
+      expect(sent.exception?.values?.[0]).toMatchObject({
+        type: 'UnhandledTransportRejection',
+        value: `Unhandled non-Error rejection: transport Event (${text})`,
+      });
+      expect(sent.tags).toEqual({ nonErrorRejection: 'true' });
+      expect(sent.fingerprint).toEqual(['unhandled-non-error-rejection', groupingKey]);
+    });
+
+    test('a class instance without transport fields is recognised and groups as unknown', () => {
+      class Timeout {
+        readonly ms = 5000;
+      }
+      const sent = beforeSend(built(new Timeout()), { originalException: new Timeout() });
+
+      expect(sent.exception?.values?.[0]?.value).toBe('Unhandled non-Error rejection (object with no recognizable transport fields)');
+      expect(sent.fingerprint).toEqual(['unhandled-non-error-rejection', 'unknown']);
+    });
+
+    test.each<[string, unknown]>([
+      ['an error', new Error('Network request failed')],
+      ['an object named by its own name field', { name: 'AbortError', message: 'aborted', type: 'abort' }],
+    ])('%s passes unchanged', (_, rejected) => {
+      const event = built(rejected);
+      const before = JSON.parse(JSON.stringify(event));
+      expect(beforeSend(event, { originalException: rejected })).toEqual(before);
+    });
   });
 
   test('a failure inside the rewrite sends the event with the changes made so far', () => {

@@ -9,8 +9,13 @@ import { redactValue } from './redaction';
 
 type EventHint = Parameters<NonNullable<ReactNativeOptions['beforeSend']>>[1];
 
-/** What the crash-report client makes of a rejected value that is a plain object. */
-const NON_ERROR_OBJECT_PREFIX = 'Object captured as exception with keys:';
+/**
+ * What the crash-report library's event builders make of a rejected value
+ * that is no error: "Object captured as exception with keys: …" for a plain
+ * object, and the class name in quotes for an instance of another class
+ * (a socket's "'CloseEvent' captured as exception with keys: …").
+ */
+const NON_ERROR_OBJECT_MESSAGE = /^(?:Object|'[^']+') captured as exception with keys:/;
 
 export interface TransportEventDescription {
   text: string;
@@ -43,7 +48,7 @@ export function describeTransportEvent(value: unknown): TransportEventDescriptio
 export function rewriteNonErrorRejection(event: ErrorEvent, rejectedValue: unknown): void {
   try {
     const exception = event.exception?.values?.[0];
-    if (typeof exception?.value !== 'string' || !exception.value.startsWith(NON_ERROR_OBJECT_PREFIX)) return;
+    if (typeof exception?.value !== 'string' || !NON_ERROR_OBJECT_MESSAGE.test(exception.value)) return;
 
     const description = describeTransportEvent(rejectedValue);
     if (description) {

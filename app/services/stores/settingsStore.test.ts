@@ -226,5 +226,18 @@ describe('useSettingsStore', () => {
 
       expect(settings().monitoringSettings).toBeNull();
     });
+
+    test('a fetch answered after another account signed in writes nothing into that login', async () => {
+      storedMonitoring({ sensitivity: 'low', cooldownMs: 5000, videoEnabled: false });
+      const stall = backend.stall('GET', '/settings/monitoring');
+      const done = store.getState().fetchMonitoringSettings();
+      await backend.waitForRequests('GET', '/settings/monitoring');
+
+      await signInAsUser(s, backend);
+      stall.release();
+      await done;
+
+      expect(settings().monitoringSettings).toBeNull();
+    });
   });
 });

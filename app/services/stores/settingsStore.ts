@@ -8,6 +8,7 @@ import { create } from 'zustand';
 import type { Sensitivity } from '../../../shared';
 import { api } from '../api';
 import { registerStoreReset } from '../auth/signOutRegistry';
+import { createStoreGeneration } from './storeGeneration';
 
 export interface MonitoringSettings {
   sensitivity: Sensitivity;
@@ -58,11 +59,11 @@ type SettingsKey = 'monitoringSettings' | 'notificationSettings';
 /**
  * Every write of a settings value gets a number, so that a refused save
  * takes its change back only while nothing newer (a later save, a fetch,
- * remote settings) has replaced it. A reset starts a new epoch: replies to
- * requests of the login before it are dropped.
+ * remote settings) has replaced it. Replies that come back after a reset or
+ * for an earlier login are dropped.
  */
 const writeCounts: Record<SettingsKey, number> = { monitoringSettings: 0, notificationSettings: 0 };
-let epoch = 0;
+const resets = createStoreGeneration();
 
 function isRecord(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -76,17 +77,17 @@ export const useSettingsStore = create<SettingsState & SettingsActions>()((set, 
   }
 
   async function fetchInto(key: SettingsKey, path: string): Promise<void> {
-    const started = epoch;
+    const current = resets.capture();
     set({ isLoading: true });
     try {
       const { data } = await api.get<unknown>(path);
-      if (started !== epoch) return;
+      if (!current()) return;
       // A reply that is no settings record leaves the previous value, as a failure does.
       if (isRecord(data)) write(key, data as SettingsState[SettingsKey]);
     } catch {
       // The previous value stays.
     }
-    if (started === epoch) set({ isLoading: false });
+    if (current()) set({ isLoading: false });
   }
 
   async function save<K extends SettingsKey>(
@@ -95,14 +96,14 @@ export const useSettingsStore = create<SettingsState & SettingsActions>()((set, 
     patch: object,
     optimistic: SettingsState[K] | undefined,
   ): Promise<void> {
-    const started = epoch;
+    const current = resets.capture();
     const previous = get()[key];
     const optimisticWrite = optimistic === undefined ? writeCounts[key] : write(key, optimistic);
     try {
       const { data } = await api.patch<unknown>(path, patch);
-      if (started === epoch && isRecord(data)) write(key, data as SettingsState[K]);
+      if (current() && isRecord(data)) write(key, data as SettingsState[K]);
     } catch {
-      if (started === epoch && previous !== null && writeCounts[key] === optimisticWrite) write(key, previous);
+      if (current() && previous !== null && writeCounts[key] === optimisticWrite) write(key, previous);
     }
   }
 
@@ -133,7 +134,7 @@ export const useSettingsStore = create<SettingsState & SettingsActions>()((set, 
     },
 
     reset() {
-      epoch += 1;
+      resets.advance();
       set({ ...initialState });
     },
   };

@@ -1,6 +1,6 @@
 import { fail, ok, setUpBackendDouble, type Reply } from '../../../test/backend';
 import { loadServices, type Services } from '../../../test/loadServices';
-import { signInAsDevice } from '../../../test/signIn';
+import { signInAsDevice, signInAsUser } from '../../../test/signIn';
 
 describe('useSilentModeStore', () => {
   const backend = setUpBackendDouble();
@@ -122,6 +122,76 @@ describe('useSilentModeStore', () => {
     });
   });
 
+  describe('a load overlapping a toggle still under way', () => {
+    test.each([
+      ['before', false],
+      ['after', true],
+    ])('an accepted toggle stays shown when the older load reply arrives %s the acceptance', async (_, replyLast) => {
+      backend.state.preferences.notificationStates.set(deviceId, { muteUntil: null, silentModeEnabled: false });
+      await store.getState().load(deviceId);
+      const patch = backend.stall('PATCH', statePath);
+      const toggled = store.getState().toggleSilentMode(deviceId, true);
+      await backend.waitForRequests('PATCH', statePath);
+      // What the backend held before the PATCH was taken.
+      const reply = held(ok({ muteUntil: null, silentModeEnabled: false }));
+      backend.replyNext('GET', statePath, reply.reply);
+
+      const loading = store.getState().load(deviceId);
+      await backend.waitForRequests('GET', statePath, 2);
+      if (!replyLast) {
+        reply.arrive();
+        await loading;
+      }
+      patch.release();
+      await expect(toggled).resolves.toBe(true);
+      if (replyLast) {
+        reply.arrive();
+        await loading;
+      }
+
+      expect(onBackend()?.silentModeEnabled).toBe(true);
+      expect(shown()).toEqual({ muteUntil: null, silentModeEnabled: true, isLoaded: true });
+      expect(JSON.parse((await cached()) ?? 'null')).toEqual({ muteUntil: null, silentModeEnabled: true });
+    });
+
+    test('a refused toggle returns to what the load read the backend holds', async () => {
+      // Another phone of the family turned it on; this one has not loaded yet.
+      backend.state.preferences.notificationStates.set(deviceId, { muteUntil: MUTED_UNTIL, silentModeEnabled: true });
+      const refusal = held(fail(500, 'INTERNAL_ERROR', 'Database unavailable'));
+      backend.replyNext('PATCH', statePath, refusal.reply);
+      const toggled = store.getState().toggleSilentMode(deviceId, false);
+      await backend.waitForRequests('PATCH', statePath);
+
+      await store.getState().load(deviceId);
+      expect(shown().silentModeEnabled).toBe(false);
+      refusal.arrive();
+
+      await expect(toggled).resolves.toBe(false);
+      expect(shown().silentModeEnabled).toBe(true);
+      expect(JSON.parse((await cached()) ?? 'null')).toEqual({ muteUntil: null, silentModeEnabled: true });
+    });
+
+    test('with two toggles under way, the load reply ranks below both: the older accepted one shows once the newer is refused', async () => {
+      await store.getState().load(deviceId);
+      const firstPatch = held(ok({ muteUntil: null, silentModeEnabled: true }));
+      const refusal = held(fail(500, 'INTERNAL_ERROR', 'Database unavailable'));
+      backend.replyNext('PATCH', statePath, firstPatch.reply);
+      backend.replyNext('PATCH', statePath, refusal.reply);
+      const accepted = store.getState().toggleSilentMode(deviceId, true);
+      const refused = store.getState().toggleSilentMode(deviceId, false);
+      await backend.waitForRequests('PATCH', statePath, 2);
+
+      backend.replyNext('GET', statePath, ok({ muteUntil: null, silentModeEnabled: false }));
+      await store.getState().load(deviceId);
+      firstPatch.arrive();
+      await expect(accepted).resolves.toBe(true);
+      refusal.arrive();
+      await expect(refused).resolves.toBe(false);
+
+      expect(shown().silentModeEnabled).toBe(true);
+    });
+  });
+
   describe('toggleSilentMode', () => {
     test('shows the change at once, caches it before sending it, and resolves true once accepted', async () => {
       backend.state.preferences.notificationStates.set(deviceId, { muteUntil: MUTED_UNTIL, silentModeEnabled: false });
@@ -224,6 +294,19 @@ describe('useSilentModeStore', () => {
 
       expect(shown()).toEqual({ muteUntil: null, silentModeEnabled: false, isLoaded: false });
       expect(await cached()).toBe(`{"muteUntil":"${MUTED_UNTIL}","silentModeEnabled":true}`);
+    });
+
+    test('a load answered after another account signed in writes nothing into that login', async () => {
+      backend.state.preferences.notificationStates.set(deviceId, { muteUntil: MUTED_UNTIL, silentModeEnabled: true });
+      const stall = backend.stall('GET', statePath);
+      const loading = store.getState().load(deviceId);
+      await backend.waitForRequests('GET', statePath);
+
+      await signInAsUser(s, backend);
+      stall.release();
+      await loading;
+
+      expect(shown()).toEqual({ muteUntil: null, silentModeEnabled: false, isLoaded: false });
     });
 
     test('a toggle refused after sign-out leaves the reset state alone', async () => {

@@ -10,6 +10,7 @@ import type { NotificationState } from '../../../shared';
 import { api, apiPath } from '../api';
 import { registerStoreReset } from '../auth/signOutRegistry';
 import { readPreference, silentModeStorageKey, writePreference } from './preferenceStorage';
+import { createStoreGeneration } from './storeGeneration';
 
 interface SilentModeState extends NotificationState {
   isLoaded: boolean;
@@ -50,20 +51,32 @@ function writeCache(deviceId: string, state: NotificationState): Promise<void> {
 
 /**
  * Toggles are numbered. `accepted` is the newest value the backend is known
- * to hold (from a load, or the newest accepted toggle). Once the newest
- * toggle has settled, the state shows `accepted`: a refused toggle falls
- * back, unless a newer one is still on its way. A reset starts a new epoch
- * whose state no earlier request may touch.
+ * to hold (from a load, or the newest accepted toggle), ranked by the toggle
+ * it follows. Once the newest toggle has settled, the state shows
+ * `accepted`: a refused toggle falls back, unless a newer one is still on
+ * its way. No request begun before a reset, or for an earlier login, may
+ * touch the state.
  */
-let epoch = 0;
+const resets = createStoreGeneration();
 let newestToggle = 0;
-let newestSettled = true;
+const togglesUnderWay = new Set<number>();
 let accepted = { toggle: 0, silentModeEnabled: false };
+
+const newestSettled = () => !togglesUnderWay.has(newestToggle);
+
+/**
+ * The newest toggle whose outcome a reply to a request sent now reflects:
+ * the backend may take a PATCH still under way before or after this
+ * request, so the reply ranks below the oldest of them.
+ */
+function settledBeforeNow(): number {
+  return togglesUnderWay.size === 0 ? newestToggle : Math.min(...togglesUnderWay) - 1;
+}
 
 export const useSilentModeStore = create<SilentModeState & SilentModeActions>()((set, get) => {
   /** Once no toggle is on its way, the state (and its cache) shows what the backend holds. */
   async function showAcceptedWhenSettled(deviceId: string): Promise<void> {
-    if (!newestSettled || get().silentModeEnabled === accepted.silentModeEnabled) return;
+    if (!newestSettled() || get().silentModeEnabled === accepted.silentModeEnabled) return;
     set({ silentModeEnabled: accepted.silentModeEnabled });
     await writeCache(deviceId, { muteUntil: get().muteUntil, silentModeEnabled: accepted.silentModeEnabled });
   }
@@ -72,8 +85,9 @@ export const useSilentModeStore = create<SilentModeState & SilentModeActions>()(
     ...initialState,
 
     async load(deviceId) {
-      const started = { epoch, toggle: newestToggle };
-      const untouched = () => started.epoch === epoch && started.toggle === newestToggle && newestSettled;
+      const current = resets.capture();
+      const startedToggle = settledBeforeNow();
+      const untouched = () => current() && startedToggle === newestToggle && newestSettled();
 
       const cached = parseCache(await readPreference(silentModeStorageKey(deviceId)));
       if (cached && untouched()) {
@@ -88,28 +102,28 @@ export const useSilentModeStore = create<SilentModeState & SilentModeActions>()(
       } catch {
         // Offline: the cache (or the initial state) stands.
       }
-      if (started.epoch !== epoch) return;
+      if (!current()) return;
       if (received === null) {
         set({ isLoaded: true });
         return;
       }
-      // The reply tells what the backend held before any toggle made meanwhile was sent.
-      if (accepted.toggle <= started.toggle) accepted = { toggle: started.toggle, silentModeEnabled: received.silentModeEnabled };
+      // The reply tells what the backend held before any toggle under way or made meanwhile.
+      if (accepted.toggle <= startedToggle) accepted = { toggle: startedToggle, silentModeEnabled: received.silentModeEnabled };
       if (untouched()) {
         set({ ...received, isLoaded: true });
         await writeCache(deviceId, received);
       } else {
-        // A toggle made meanwhile is newer than this reply; its own outcome decides.
+        // A toggle under way or made meanwhile is newer than this reply; its own outcome decides.
         set({ isLoaded: true });
         await showAcceptedWhenSettled(deviceId);
       }
     },
 
     async toggleSilentMode(deviceId, enabled) {
-      const started = epoch;
+      const current = resets.capture();
       newestToggle += 1;
       const toggle = newestToggle;
-      newestSettled = false;
+      togglesUnderWay.add(toggle);
       set({ silentModeEnabled: enabled });
       const change: NotificationState = { muteUntil: get().muteUntil, silentModeEnabled: enabled };
 
@@ -121,17 +135,17 @@ export const useSilentModeStore = create<SilentModeState & SilentModeActions>()(
       } catch {
         // Refused or unreachable: shown as not done.
       }
-      if (started !== epoch) return ok;
+      togglesUnderWay.delete(toggle);
+      if (!current()) return ok;
 
       if (ok && toggle > accepted.toggle) accepted = { toggle, silentModeEnabled: enabled };
-      if (toggle === newestToggle) newestSettled = true;
       await showAcceptedWhenSettled(deviceId);
       return ok;
     },
 
     reset() {
-      epoch += 1;
-      newestSettled = true;
+      resets.advance();
+      togglesUnderWay.clear();
       accepted = { toggle: newestToggle, silentModeEnabled: initialState.silentModeEnabled };
       set({ ...initialState });
     },
