@@ -32,6 +32,8 @@ interface Phone {
   prompts: number;
   tokenRequests: (Notifications.ExpoPushTokenOptions | undefined)[];
   tokenFailure: Error | null;
+  /** While set, token requests wait for it: the push service has not answered yet. */
+  tokenHold: Promise<void> | null;
   channels: Map<string, NotificationChannel>;
   channelCalls: { channelId: string; input: NotificationChannelInput }[];
   channelFailure: Error | null;
@@ -50,6 +52,7 @@ function freshPhone(): Phone {
     prompts: 0,
     tokenRequests: [],
     tokenFailure: null,
+    tokenHold: null,
     channels: new Map(),
     channelCalls: [],
     channelFailure: null,
@@ -131,6 +134,7 @@ const fake = {
   getExpoPushTokenAsync: async (options?: Notifications.ExpoPushTokenOptions): Promise<Notifications.ExpoPushToken> => {
     const state = phone();
     state.tokenRequests.push(options);
+    if (state.tokenHold) await state.tokenHold;
     if (state.tokenFailure) throw state.tokenFailure;
     if (!options?.projectId) {
       throw Object.assign(new Error('No "projectId" found. If "projectId" can\'t be inferred from the manifest (for instance, in bare workflow), you have to pass it in yourself.'), {
@@ -215,6 +219,18 @@ export const notificationsFake = {
   /** Every later token request fails with `error` (null: they succeed again). */
   failTokenRequests(error: Error | null): void {
     phone().tokenFailure = error;
+  },
+  /** Token requests from now on wait unanswered until `release` is called. */
+  holdTokenRequests(): { release(): void } {
+    let release = (): void => undefined;
+    const state = phone();
+    state.tokenHold = new Promise<void>((resolve) => {
+      release = () => {
+        state.tokenHold = null;
+        resolve();
+      };
+    });
+    return { release };
   },
   /** The channels as Android holds them. */
   channel(channelId: string): NotificationChannel | undefined {

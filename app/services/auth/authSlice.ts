@@ -10,7 +10,7 @@ import {
   disarmDeviceProfileRefresh,
   disarmEmailVerificationRefresh,
 } from './foregroundChecks';
-import { captureLogin, startNewLoginGeneration } from './loginGeneration';
+import { beginSignOut, captureLogin, startNewLoginGeneration } from './loginGeneration';
 import {
   clearPersistedAuth,
   deletePersistedUser,
@@ -158,6 +158,7 @@ export const createAuthSlice: AuthSliceCreator<AuthSlice> = (set, get) => {
     },
 
     logout: async () => {
+      beginSignOut();
       if (get().authType === 'user') {
         try {
           const parentDeviceId = await SecureStore.getItemAsync(localDeviceIdKey('parent'));

@@ -1,4 +1,4 @@
-import { keepsRememberedId, newDeviceName, rememberedStanding, type DeviceRecordFacts } from './deviceRecordRules';
+import { judgeRememberedId, newDeviceName, rememberedStanding, type DeviceRecordFacts } from './deviceRecordRules';
 
 const parent = (id: string, isRevoked = false): DeviceRecordFacts => ({ id, type: 'parent', isRevoked });
 const baby = (id: string, isRevoked = false): DeviceRecordFacts => ({ id, type: 'baby', isRevoked });
@@ -16,19 +16,22 @@ describe('rememberedStanding', () => {
   });
 });
 
-describe('keepsRememberedId', () => {
+describe('judgeRememberedId', () => {
+  const failed = { failed: true } as const;
   test.each([
-    ['live before, no refetch needed', 'live', { failed: true }, true],
-    ['unlisted before, refetch shows it live', 'unlisted', { failed: false, devices: [parent('p')] }, true],
-    ['unlisted before, refetch lacks it', 'unlisted', { failed: false, devices: [parent('q')] }, false],
-    ['unlisted before, refetch shows it revoked', 'unlisted', { failed: false, devices: [parent('p', true)] }, false],
-    ['dead before, refetch shows it live again', 'dead', { failed: false, devices: [parent('p')] }, true],
-    ['dead before, refetch still dead', 'dead', { failed: false, devices: [baby('p')] }, false],
-    // A network failure must not orphan a live record and register a second one.
-    ['unlisted before, refetch failed', 'unlisted', { failed: true }, true],
-    ['dead before, refetch failed', 'dead', { failed: true }, false],
-  ] as const)('%s', (_case, before, refetch, keeps) => {
-    expect(keepsRememberedId(before, refetch, 'p', 'parent')).toBe(keeps);
+    ['live before, no refetch needed', 'live', failed, false, 'keep'],
+    ['unlisted before, refetch shows it live', 'unlisted', { failed: false, devices: [parent('p')] }, false, 'keep'],
+    ['unlisted before, refetch lacks it', 'unlisted', { failed: false, devices: [parent('q')] }, true, 'replace'],
+    ['unlisted before, refetch shows it revoked', 'unlisted', { failed: false, devices: [parent('p', true)] }, true, 'replace'],
+    ['dead before, refetch shows it live again', 'dead', { failed: false, devices: [parent('p')] }, true, 'keep'],
+    ['dead before, refetch still dead', 'dead', { failed: false, devices: [baby('p')] }, true, 'replace'],
+    // A network failure must not orphan a live record and register a second one...
+    ['unlisted before, refetch failed, shown by a list of this login', 'unlisted', failed, true, 'keep'],
+    // ...nor hand this login a record that only an earlier login knew.
+    ['unlisted before, refetch failed, never shown to this login', 'unlisted', failed, false, 'unsure'],
+    ['dead before, refetch failed', 'dead', failed, true, 'replace'],
+  ] as const)('%s', (_case, before, refetch, listedThisLogin, verdict) => {
+    expect(judgeRememberedId(before, refetch, 'p', 'parent', listedThisLogin)).toBe(verdict);
   });
 });
 

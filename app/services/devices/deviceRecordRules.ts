@@ -33,20 +33,31 @@ export function rememberedStanding(
 export type DeviceListRefetch = { failed: true } | { failed: false; devices: readonly DeviceRecordFacts[] };
 
 /**
- * Whether to keep a remembered id that the list held before did not show as live.
- * A failed refetch proves nothing: only a record the earlier list shows dead is
- * given up, since replacing a live one would leave an orphaned record behind
- * (a parent record keeps its push token, so every alert would arrive twice).
+ * What becomes of a remembered id: "keep" it, "replace" it with a new record,
+ * or "unsure" (nothing known of it: the step fails and nothing is registered).
  */
-export function keepsRememberedId(
+export type RememberedVerdict = 'keep' | 'replace' | 'unsure';
+
+/**
+ * Judges a remembered id on the list held before and on its refetch.
+ * A failed refetch proves nothing: only a record the earlier list shows dead
+ * is given up, since replacing a live one would leave an orphaned record
+ * behind (a parent record keeps its push token, so every alert would arrive
+ * twice). Nor does a failure vouch for an id: the id outlives sign-outs, so
+ * only one that a list of this login has shown is kept; another account's
+ * record must never be taken over.
+ */
+export function judgeRememberedId(
   before: RememberedStanding,
   refetch: DeviceListRefetch,
   id: string,
   role: DeviceRole,
-): boolean {
-  if (before === 'live') return true;
-  if (refetch.failed) return before === 'unlisted';
-  return rememberedStanding(refetch.devices, id, role) === 'live';
+  listedThisLogin: boolean,
+): RememberedVerdict {
+  if (before === 'live') return 'keep';
+  if (!refetch.failed) return rememberedStanding(refetch.devices, id, role) === 'live' ? 'keep' : 'replace';
+  if (before === 'dead') return 'replace';
+  return listedThisLogin ? 'keep' : 'unsure';
 }
 
 const DEFAULT_DEVICE_NAMES: Record<DeviceRole, string> = { baby: 'Baby', parent: 'Parent' };

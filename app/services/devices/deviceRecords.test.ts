@@ -1,9 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- everything comes from the same module load as the services */
-import { fail, setUpBackendDouble, type DeviceRecord } from '../../../test/backend';
+import { fail, held, setUpBackendDouble, type DeviceRecord } from '../../../test/backend';
 import { resetDeviceFacts, setDeviceFacts } from '../../../test/fakes/device';
 import { notificationsFake, pushTokenFor } from '../../../test/fakes/notifications';
 import { loadServices, type Services } from '../../../test/loadServices';
 import { settle } from '../../../test/realTime';
+import { waitFor } from '@testing-library/react-native';
 import { signInAsDevice, signInAsUser } from '../../../test/signIn';
 
 const backend = setUpBackendDouble();
@@ -15,6 +16,7 @@ const BABY_KEY = 'monitor_baby_device_id';
 let s: Services;
 let records: typeof import('./deviceRecords');
 let deviceStore: typeof import('../stores/deviceStore').useDeviceStore;
+let LOGIN_CHANGED_MESSAGE: string;
 let familyId: string;
 
 beforeEach(() => {
@@ -23,7 +25,7 @@ beforeEach(() => {
   s = loadServices();
   (require('../config') as typeof import('../config')).buildConfig.easProjectId = PROJECT_ID;
   records = require('./deviceRecords') as typeof import('./deviceRecords');
-  deviceStore = (require('../stores/deviceStore') as typeof import('../stores/deviceStore')).useDeviceStore;
+  ({ useDeviceStore: deviceStore, LOGIN_CHANGED_MESSAGE } = require('../stores/deviceStore') as typeof import('../stores/deviceStore'));
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -133,19 +135,55 @@ describe('an account phone', () => {
   });
 
   describe('when the refetch of the list fails', () => {
+    const UNEXPECTED = 'An unexpected error occurred. Please try again.';
+
     test.each([
       ['the server errs', () => backend.replyNext('GET', '/devices', fail(500, 'INTERNAL_ERROR', 'Down'))],
       ['the network is down', () => backend.goOffline()],
-    ])('(%s) a remembered id the list did not show is kept, not orphaned', async (_case, breakIt) => {
-      const parent = familyDevice({ type: 'parent', pushToken: 'token-of-this-phone' });
+    ])('(%s) a remembered id no list of this login has shown fails the step; nothing is registered or forgotten', async (_case, breakIt) => {
+      const parent = familyDevice({ type: 'parent' });
       await s.secureStore.setItemAsync(PARENT_KEY, parent.id);
       breakIt();
 
-      await expect(records.getOrCreateLocalDevice('parent')).resolves.toBe(parent.id);
+      await expect(records.getOrCreateLocalDevice('parent')).rejects.toThrow(UNEXPECTED);
 
       backend.goOnline();
       expect(registrations()).toHaveLength(0);
       await expect(stored(PARENT_KEY)).resolves.toBe(parent.id);
+    });
+
+    test('a remembered id that a list of this login has shown is kept, not orphaned', async () => {
+      const parent = familyDevice({ type: 'parent', pushToken: 'token-of-this-phone' });
+      await s.secureStore.setItemAsync(PARENT_KEY, parent.id);
+      const slowFailure = held(fail(503, 'UNAVAILABLE', 'Down'));
+      backend.replyNext('GET', '/devices', slowFailure.reply);
+
+      const step = records.getOrCreateLocalDevice('parent');
+      await backend.waitForRequests('GET', '/devices');
+      // The home's own fetch of the list lands while the refetch is still out.
+      await deviceStore.getState().fetchDevices();
+      slowFailure.arrive();
+
+      await expect(step).resolves.toBe(parent.id);
+      expect(registrations()).toHaveLength(0);
+      await expect(stored(PARENT_KEY)).resolves.toBe(parent.id);
+    });
+
+    test('another account signing in after a sign-out never gets the first account\'s remembered record', async () => {
+      const first = await records.getOrCreateLocalDevice('parent');
+      await s.auth.useAuthStore.getState().logout();
+      const second = await signInAsUser(s, backend);
+      backend.replyNext('GET', '/devices', fail(503, 'UNAVAILABLE', 'Down'));
+
+      await expect(records.getOrCreateParentDevice()).rejects.toThrow(UNEXPECTED);
+      expect(registrations()).toHaveLength(1);
+      await expect(stored(PARENT_KEY)).resolves.toBe(first);
+
+      // Once the second account's list answers, the first one's record is replaced by its own.
+      const own = await records.getOrCreateParentDevice();
+      expect(own).not.toBe(first);
+      expect(backend.state.devices.get(own)?.familyId).toBe(second.familyId);
+      await expect(stored(PARENT_KEY)).resolves.toBe(own);
     });
 
     test('a remembered id the earlier list showed revoked is still replaced', async () => {
@@ -201,6 +239,17 @@ describe('an account phone', () => {
     expect(registrations()).toHaveLength(1);
   });
 
+  test('a registration that lands after the sign-out is not remembered for the next login', async () => {
+    const stall = backend.stall('POST', '/devices/register');
+    const step = records.getOrCreateBabyDevice();
+    await backend.waitForRequests('POST', '/devices/register');
+    s.auth.useAuthStore.getState().clearAuth();
+    stall.release();
+
+    await expect(step).rejects.toThrow(LOGIN_CHANGED_MESSAGE);
+    await expect(stored(BABY_KEY)).resolves.toBeNull();
+  });
+
   test('getExistingBabyDeviceId gives the remembered id or null and registers nothing', async () => {
     await expect(records.getExistingBabyDeviceId()).resolves.toBeNull();
     await s.secureStore.setItemAsync(BABY_KEY, 'device-42');
@@ -247,5 +296,44 @@ describe('getOrCreateParentDevice', () => {
     await expect(records.getOrCreateParentDevice()).resolves.toBe(parent.id);
     await settle();
     expect(heartbeats()).toHaveLength(0);
+  });
+
+  test.each([
+    ['signed out', false],
+    ['another account signed in', true],
+  ])('a push token that comes after the sign-out\'s null heartbeat is never sent (%s)', async (_case, nextLogin) => {
+    const parent = familyDevice({ type: 'parent' });
+    await s.secureStore.setItemAsync(PARENT_KEY, parent.id);
+    notificationsFake.setPermission('granted');
+    const pushService = notificationsFake.holdTokenRequests();
+
+    await expect(records.getOrCreateParentDevice()).resolves.toBe(parent.id);
+    await s.auth.useAuthStore.getState().logout();
+    if (nextLogin) await signInAsUser(s, backend);
+    pushService.release();
+    await settle();
+
+    expect(heartbeats().map((request) => request.body)).toEqual([{ deviceId: parent.id, pushToken: null }]);
+    expect(backend.state.devices.get(parent.id)?.pushToken).toBeNull();
+  });
+
+  test('a push token that comes while the sign-out is still under way is never sent', async () => {
+    const parent = familyDevice({ type: 'parent' });
+    await s.secureStore.setItemAsync(PARENT_KEY, parent.id);
+    notificationsFake.setPermission('granted');
+    const pushService = notificationsFake.holdTokenRequests();
+    await expect(records.getOrCreateParentDevice()).resolves.toBe(parent.id);
+
+    // The null heartbeat has gone out and the logout request waits: the bearer token is still valid.
+    const logoutRequest = backend.stall('POST', '/auth/logout');
+    const signingOut = s.auth.useAuthStore.getState().logout();
+    await waitFor(() => expect(logoutRequest.held).toHaveLength(1));
+    pushService.release();
+    await settle();
+    logoutRequest.release();
+    await signingOut;
+
+    expect(heartbeats().map((request) => request.body)).toEqual([{ deviceId: parent.id, pushToken: null }]);
+    expect(backend.state.devices.get(parent.id)?.pushToken).toBeNull();
   });
 });

@@ -6,17 +6,20 @@
 import * as Device from 'expo-device';
 import * as SecureStore from 'expo-secure-store';
 
-import { localDeviceIdKey, type DeviceRole } from '../auth/storageKeys';
 import { useAuthStore } from '../auth/authStore';
+import { captureLogin } from '../auth/loginGeneration';
+import { localDeviceIdKey, type DeviceRole } from '../auth/storageKeys';
 import { sendHeartbeat } from '../heartbeat';
+import { i18n } from '../i18n';
 import { getCurrentPushTokenIfPermitted } from '../notifications';
-import { useDeviceStore } from '../stores/deviceStore';
+import { LOGIN_CHANGED_MESSAGE, useDeviceStore } from '../stores/deviceStore';
 import {
-  keepsRememberedId,
+  judgeRememberedId,
   newDeviceName,
   rememberedStanding,
   servesRole,
   type DeviceListRefetch,
+  type RememberedVerdict,
 } from './deviceRecordRules';
 
 export const MISSING_PAIRED_DEVICE_MESSAGE = 'Paired device is missing device information';
@@ -32,10 +35,15 @@ async function refetchDevices(): Promise<DeviceListRefetch> {
   return error || devices === listBefore ? { failed: true } : { failed: false, devices };
 }
 
-async function rememberedIdStillServes(id: string, role: DeviceRole): Promise<boolean> {
+async function judgeRemembered(id: string, role: DeviceRole): Promise<RememberedVerdict> {
   const before = rememberedStanding(useDeviceStore.getState().devices, id, role);
-  if (before === 'live') return true;
-  return keepsRememberedId(before, await refetchDevices(), id, role);
+  if (before === 'live') return 'keep';
+  const refetch = await refetchDevices();
+  return judgeRememberedId(before, refetch, id, role, useDeviceStore.getState().listedThisLogin(id));
+}
+
+function assertStillCurrent(stillCurrent: () => boolean): void {
+  if (!stillCurrent()) throw new Error(LOGIN_CHANGED_MESSAGE);
 }
 
 async function registerDevice(role: DeviceRole): Promise<string> {
@@ -56,14 +64,23 @@ export async function getOrCreateLocalDevice(role: DeviceRole): Promise<string> 
   const { currentDevice } = useDeviceStore.getState();
   if (currentDevice && servesRole(currentDevice, role)) return currentDevice.id;
 
+  // The remembered ids outlive sign-outs: no step may judge or write them for a login that has ended.
+  const stillCurrent = captureLogin();
   const key = localDeviceIdKey(role);
   const remembered = await SecureStore.getItemAsync(key);
+  assertStillCurrent(stillCurrent);
   if (remembered) {
-    if (await rememberedIdStillServes(remembered, role)) return remembered;
+    const verdict = await judgeRemembered(remembered, role);
+    assertStillCurrent(stillCurrent);
+    if (verdict === 'keep') return remembered;
+    // Without a list nothing is known of the id: another try, not a second record.
+    if (verdict === 'unsure') throw new Error(i18n.t('common.unexpectedError'));
     await SecureStore.deleteItemAsync(key);
+    assertStillCurrent(stillCurrent);
   }
 
   const id = await registerDevice(role);
+  assertStillCurrent(stillCurrent);
   await SecureStore.setItemAsync(key, id);
   return id;
 }
@@ -74,9 +91,12 @@ export async function getOrCreateLocalDevice(role: DeviceRole): Promise<string> 
  * fails the caller.
  */
 export async function getOrCreateParentDevice(): Promise<string> {
+  const stillCurrent = captureLogin();
   const deviceId = await getOrCreateLocalDevice('parent');
+  // A token that comes after a sign-out must not reach the backend: it would
+  // undo the sign-out's forgetting of the token, and the alerts would follow.
   void getCurrentPushTokenIfPermitted()
-    .then((token) => (token ? sendHeartbeat(deviceId, token) : undefined))
+    .then((token) => (token && stillCurrent() ? sendHeartbeat(deviceId, token) : undefined))
     .catch(() => undefined);
   return deviceId;
 }

@@ -312,3 +312,40 @@ describe('failures', () => {
     await expect(hb.sendHeartbeat(device.id)).resolves.toBeUndefined();
   });
 });
+
+describe('a login that ends', () => {
+  const signOut = () => services.auth.useAuthStore.getState().clearAuth();
+
+  test('a heartbeat whose battery read outlasts the sign-out is not sent', async () => {
+    await startProcess();
+    let answerBattery = (_level: number): void => undefined;
+    const battery = require('expo-battery') as typeof import('expo-battery');
+    jest.spyOn(battery, 'getBatteryLevelAsync').mockImplementation(
+      () => new Promise<number>((resolve) => (answerBattery = resolve)),
+    );
+
+    const sending = hb.sendHeartbeat(device.id, 'push-token-of-this-phone');
+    await settleIo();
+    signOut();
+    answerBattery(0.5);
+    await sending;
+
+    expect(heartbeatsSent()).toBe(0);
+  });
+
+  test("the periodic heartbeat left running by an earlier login sends nothing, and gives way to the next login's", async () => {
+    await startProcess();
+    useFakeClock();
+    hb.startHeartbeat(device.id);
+    await advance(0);
+    signOut();
+    await advance(60_000);
+    expect(heartbeatsSent()).toBe(1);
+
+    const next = await signInAsUser(services, backend);
+    const nextDevice = backend.state.addDevice(next.familyId, { type: 'baby' });
+    hb.startHeartbeat(nextDevice.id);
+    await advance(30_000);
+    expect((await receivedBodies(3)).map((body) => body.deviceId)).toEqual([device.id, nextDevice.id, nextDevice.id]);
+  });
+});

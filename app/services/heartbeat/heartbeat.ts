@@ -2,7 +2,10 @@
 // carrying the health record that the station feeds. Reports stop while the
 // room has been out of "connected" for more than 60 s and resume with the
 // first tick after it connects again. Nothing here ever fails its caller.
+// A heartbeat belongs to the login that began it and is never sent for
+// another: it would go out under the next login's bearer token, or none.
 import { api, HEARTBEAT_TIMEOUT_MS } from '../api';
+import { captureActiveLogin, captureLogin } from '../auth/loginGeneration';
 import { getCurrentLocale } from '../i18n';
 import { readBatteryPercent, readDeviceFacts } from './deviceFacts';
 import {
@@ -19,16 +22,19 @@ import {
 const DEVICE_FACTS = readDeviceFacts();
 
 let tracking = INITIAL_HEALTH_TRACKING;
-let periodicTimer: ReturnType<typeof setInterval> | null = null;
+let periodic: { timer: ReturnType<typeof setInterval>; stillCurrent: () => boolean } | null = null;
 
 /**
  * Sends one heartbeat and resolves when it is done. `pushToken` goes along
  * only when given; null tells the backend to forget this phone's token.
  */
 export async function sendHeartbeat(deviceId?: string | null, pushToken?: string | null): Promise<void> {
+  // The sign-out sends its own heartbeat; none of ours speaks for a login on its way out.
+  const stillCurrent = captureActiveLogin();
   try {
     if (isHeartbeatSkipped(tracking.disconnectedSinceMs, Date.now())) return;
     const batteryLevel = await readBatteryPercent();
+    if (!stillCurrent()) return;
     const body = buildHeartbeatBody({
       deviceId,
       batteryLevel,
@@ -43,18 +49,27 @@ export async function sendHeartbeat(deviceId?: string | null, pushToken?: string
   }
 }
 
-/** Starts the periodic heartbeat for `deviceId`; while one runs, a second start keeps the first. */
+/**
+ * Starts the periodic heartbeat for `deviceId`; while one of this login runs,
+ * a second start keeps the first. One left over from an earlier login can
+ * never send again, so it gives way.
+ */
 export function startHeartbeat(deviceId: string): void {
-  if (periodicTimer !== null) return;
+  if (periodic?.stillCurrent()) return;
+  if (periodic) clearInterval(periodic.timer);
+  const stillCurrent = captureLogin();
   void sendHeartbeat(deviceId);
   // A slow heartbeat does not hold back the next tick.
-  periodicTimer = setInterval(() => void sendHeartbeat(deviceId), HEARTBEAT_INTERVAL_MS);
+  const timer = setInterval(() => {
+    if (stillCurrent()) void sendHeartbeat(deviceId);
+  }, HEARTBEAT_INTERVAL_MS);
+  periodic = { timer, stillCurrent };
 }
 
 /** Stops the periodic heartbeat and forgets the health record. */
 export function stopHeartbeat(): void {
-  if (periodicTimer !== null) clearInterval(periodicTimer);
-  periodicTimer = null;
+  if (periodic) clearInterval(periodic.timer);
+  periodic = null;
   tracking = INITIAL_HEALTH_TRACKING;
 }
 

@@ -3,6 +3,7 @@ import { fail, publicDevice, setUpBackendDouble, type DeviceRecord, type Method,
 import { resetDeviceFacts, setDeviceFacts } from '../../../test/fakes/device';
 import { notificationsFake, pushTokenFor } from '../../../test/fakes/notifications';
 import { loadServices, type Services } from '../../../test/loadServices';
+import { waitUntil } from '../../../test/realTime';
 import { signInAsUser } from '../../../test/signIn';
 
 const backend = setUpBackendDouble();
@@ -240,15 +241,17 @@ describe('pairing codes', () => {
 });
 
 describe('sign-out', () => {
-  test('resets the store to its initial state', async () => {
-    addDevice();
+  test('resets the store to its initial state and forgets which devices its lists showed', async () => {
+    const kitchen = addDevice();
     await store.getState().registerParentDevice('Dad\'s phone');
+    expect(store.getState().listedThisLogin(kitchen.id)).toBe(true);
     s.auth.useAuthStore.getState().clearAuth();
     expect(state()).toEqual({ devices: [], isLoading: false, currentDevice: null, error: false });
+    expect(store.getState().listedThisLogin(kitchen.id)).toBe(false);
   });
 
   test('a reply that arrives after signing out is dropped', async () => {
-    addDevice();
+    const kitchen = addDevice();
     const listStall = backend.stall('GET', '/devices');
     const fetching = store.getState().fetchDevices();
     await backend.waitForRequests('GET', '/devices');
@@ -256,6 +259,7 @@ describe('sign-out', () => {
     listStall.release();
     await fetching;
     expect(state()).toEqual({ devices: [], isLoading: false, currentDevice: null, error: false });
+    expect(store.getState().listedThisLogin(kitchen.id)).toBe(false);
   });
 
   test('a registration that completes after signing out still resolves, but writes nothing', async () => {
@@ -267,5 +271,17 @@ describe('sign-out', () => {
     await expect(registering).resolves.toMatchObject({ name: 'Nursery phone' });
     expect(state()).toEqual({ devices: [], isLoading: false, currentDevice: null, error: false });
     expect(backend.requestsTo('GET', '/devices')).toEqual([]);
+  });
+
+  test('a parent registration whose push-token request outlasts the sign-out sends nothing', async () => {
+    const pushService = notificationsFake.holdTokenRequests();
+    const registering = store.getState().registerParentDevice("Dad's phone");
+    await waitUntil(() => notificationsFake.tokenRequests.length === 1, 'the push-token request');
+    s.auth.useAuthStore.getState().clearAuth();
+    pushService.release();
+
+    await expect(registering).rejects.toThrow((require('./deviceStore') as DeviceStoreModule).LOGIN_CHANGED_MESSAGE);
+    expect(backend.requestsTo('POST', '/devices/register')).toEqual([]);
+    expect(state()).toEqual({ devices: [], isLoading: false, currentDevice: null, error: false });
   });
 });

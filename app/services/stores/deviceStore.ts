@@ -55,6 +55,8 @@ export interface DeviceStoreActions {
   updateDevice(id: string, name: string): Promise<void>;
   setDeviceAccessLevel(id: string, accessLevel: AccessLevel): Promise<void>;
   generatePairingCode(): Promise<PairingCode>;
+  /** Whether a list fetched during this login has shown the device; a sign-out forgets them all. */
+  listedThisLogin(id: string): boolean;
   reset(): void;
 }
 
@@ -64,7 +66,13 @@ const initialDeviceState: DeviceStoreState = { devices: [], isLoading: false, cu
 
 type RegisteredType = Extract<DeviceType, 'baby' | 'parent'>;
 
+/** A step begun by an earlier login stops here: its reply would land in another family, or in none. */
+export const LOGIN_CHANGED_MESSAGE = '[devices] The login changed before this step could finish.';
+
 export const useDeviceStore = create<DeviceStore>()((set, get) => {
+  /** Every id the lists of this login have shown, so a remembered id of another login is told apart. */
+  let listedIds = new Set<string>();
+
   /** Replies for an earlier login are dropped, so a sign-out's reset stays a reset. */
   function changeRows(stillCurrent: () => boolean, change: (devices: Device[]) => Device[]): void {
     if (stillCurrent()) set((state) => ({ devices: change(state.devices) }));
@@ -74,8 +82,13 @@ export const useDeviceStore = create<DeviceStore>()((set, get) => {
     return (devices: Device[]) => devices.map((device) => (device.id === id ? replacement : device));
   }
 
-  async function register(name: string, type: RegisteredType, pushToken: string | null): Promise<Device> {
-    const stillCurrent = captureLogin();
+  async function register(
+    stillCurrent: () => boolean,
+    name: string,
+    type: RegisteredType,
+    pushToken: string | null,
+  ): Promise<Device> {
+    if (!stillCurrent()) throw new Error(LOGIN_CHANGED_MESSAGE);
     const body = { name, type, platform: 'mobile', locale: getCurrentLocale(), ...(pushToken ? { pushToken } : {}) };
     const { data } = await api.post<Device>('/devices/register', body);
     if (stillCurrent()) {
@@ -100,23 +113,27 @@ export const useDeviceStore = create<DeviceStore>()((set, get) => {
       try {
         const { data } = await api.get<Device[]>('/devices');
         if (!Array.isArray(data)) throw new Error('[devices] The device list is not a list.');
-        if (stillCurrent()) set({ devices: data, isLoading: false, error: false });
+        if (!stillCurrent()) return;
+        for (const device of data as (Partial<Device> | null)[]) if (typeof device?.id === 'string') listedIds.add(device.id);
+        set({ devices: data, isLoading: false, error: false });
       } catch {
         if (stillCurrent()) set({ isLoading: false, error: true });
       }
     },
 
     async registerParentDevice(name) {
+      // Taken before the token is asked for: the prompt can outlast a sign-out.
+      const stillCurrent = captureLogin();
       let pushToken: string | null = null;
       try {
         pushToken = await registerForPushNotifications();
       } catch {
         // Registered without a token, the device still lists and watches; it only gets no pushes.
       }
-      return register(name, 'parent', pushToken);
+      return register(stillCurrent, name, 'parent', pushToken);
     },
 
-    registerBabyDevice: (name) => register(name, 'baby', null),
+    registerBabyDevice: (name) => register(captureLogin(), name, 'baby', null),
 
     async revokeDevice(id) {
       const stillCurrent = captureLogin();
@@ -148,7 +165,10 @@ export const useDeviceStore = create<DeviceStore>()((set, get) => {
       return data;
     },
 
+    listedThisLogin: (id) => listedIds.has(id),
+
     reset() {
+      listedIds = new Set();
       set({ ...initialDeviceState });
     },
   };

@@ -471,6 +471,27 @@ describe('notification child', () => {
   });
 });
 
+describe('sign-out', () => {
+  test('a reply that lands after the sign-out, before the screen has closed, acts on nothing', async () => {
+    const [ema] = await signedInFamily(['Ema']);
+    liveStation(ema!);
+    await openHome();
+    const sessionCheck = backend.stall('GET', '/monitor/sessions/active');
+    await press('Parent');
+    await backend.waitForRequests('GET', '/monitor/sessions/active');
+
+    await act(async () => auth.useAuthStore.getState().clearAuth());
+    sessionCheck.release();
+    await act(() => settle());
+
+    expect(registrations()).toEqual([]);
+    expect(screen.queryByTestId('station')).toBeNull();
+    expect(screen.queryByText('Waiting for baby station...')).toBeNull();
+    // The signed-out phone's own requests would be refused: no banner may report it.
+    expect(screen.queryByText('Authentication required')).toBeNull();
+  });
+});
+
 describe('standing rules and blocks', () => {
   test('a failed first list fetch shows no stations block, yet the role cards', async () => {
     await signedInFamily(['Ema']);
@@ -514,6 +535,43 @@ describe('standing rules and blocks', () => {
 
     expect(await screen.findByText('Name your child ›')).toBeOnTheScreen();
     expect(backend.requestsTo('POST', '/children')[0]?.body).toMatchObject({ name: 'Baby', autoCreated: true });
+  });
+
+  describe('a skipped onboarding whose family is not known yet gets no placeholder child', () => {
+    /** A partner has added a child on another phone since this one skipped onboarding. */
+    async function skippedWhilePartnerAddedOne(): Promise<void> {
+      await signedInFamily([]);
+      auth.useAuthStore.getState().skipOnboarding();
+      backend.state.addChild(familyId, { name: 'Ema' });
+    }
+    const placeholderPosts = () => backend.requestsTo('POST', '/children');
+
+    test('after a failed start-up children fetch', async () => {
+      await skippedWhilePartnerAddedOne();
+      backend.replyNext('GET', '/children', fail(503, 'UNAVAILABLE', 'Down'), 2);
+      await act(() => auth.useAuthStore.getState().restoreSession());
+      expect(auth.useAuthStore.getState()).toMatchObject({ onboardingSkipped: true, childrenFetchFailed: true, children: [] });
+
+      await openHome();
+      expect(placeholderPosts()).toEqual([]);
+
+      await act(() => auth.useAuthStore.getState().fetchChildren());
+      expect(roleCard('Parent')).toBeOnTheScreen();
+      expect(placeholderPosts()).toEqual([]);
+    });
+
+    test('while the first children fetch is still running', async () => {
+      await skippedWhilePartnerAddedOne();
+      const childrenFetch = backend.stall('GET', '/children');
+
+      await openHome();
+      expect(placeholderPosts()).toEqual([]);
+
+      childrenFetch.release();
+      expect(await screen.findByRole('button', { name: 'Parent' })).toBeOnTheScreen();
+      await act(() => settle());
+      expect(placeholderPosts()).toEqual([]);
+    });
   });
 
   test('an empty family offers to add a child in the Settings tab', async () => {

@@ -1,12 +1,14 @@
 /**
  * The monitor home's actions and flows. Every continuation after an await
  * reads the home's state and the stores afresh and does nothing once the
- * screen has closed, so a late reply never acts on what the user saw before.
+ * screen has closed or its login has ended, so a late reply never acts on
+ * what the user saw before.
  */
 import { Alert, type AlertButton } from 'react-native';
 import { createStore } from 'zustand';
 
 import { useAuthStore } from '../../services/auth/authStore';
+import { captureLogin } from '../../services/auth/loginGeneration';
 import { getExistingBabyDeviceId, getOrCreateBabyDevice, getOrCreateParentDevice } from '../../services/devices/deviceRecords';
 import { i18n } from '../../services/i18n';
 import { useDeviceStore } from '../../services/stores/deviceStore';
@@ -58,7 +60,9 @@ export function createHomeFlows() {
   const home = createStore<HomeState>()(() => INITIAL_HOME_STATE);
   let navigation: HomeNavigation | null = null;
   let closed = false;
-  const isClosed = () => closed;
+  // A sign-out closes the screen only with the next render; its replies are dropped at once.
+  let visitLoginCurrent = captureLogin();
+  const isClosed = () => closed || !visitLoginCurrent();
   const get = home.getState;
   const set = (patch: Partial<HomeState>) => {
     if (!isClosed()) home.setState(patch);
@@ -169,8 +173,13 @@ export function createHomeFlows() {
   /** Once, when the screen opens: the role, the lists, the station child and an interrupted baby session. */
   function open(): void {
     closed = false;
+    visitLoginCurrent = captureLogin();
     void useMonitorModeStore.getState().load();
-    void useAuthStore.getState().fetchChildren();
+    // Until this fetch has answered, an empty list may only mean the family is not known yet.
+    void useAuthStore
+      .getState()
+      .fetchChildren()
+      .then(() => set({ childrenFetchSettled: true }));
     void useDeviceStore.getState().fetchDevices();
     void getBabyStationChildId().then((stationChildBinding) => set({ stationChildBinding }));
     // A secure store that cannot be read leaves the home without a resume offer, not broken.

@@ -7,6 +7,7 @@ import {
   otherStations,
   parentCardChoice,
   pickerRows,
+  placeholderChildDue,
   roleMarks,
   selectionAfterCancel,
   startEndsWaiting,
@@ -148,6 +149,20 @@ describe('blocks on screen', () => {
     expect(busyLineKey('baby')).toBe('monitor.preparingBabyDevice');
     expect(busyLineKey('parent')).toBe('monitorFlow.autoConnecting');
     expect(busyLineKey(null)).toBe('monitorFlow.autoConnecting');
+  });
+});
+
+describe('placeholder child', () => {
+  const known = { onboardingSkipped: true, childCount: 0, childrenFetchFailed: false, childrenFetchSettled: true };
+  test.each([
+    ['skipped, and a fetch found no child', known, true],
+    ['onboarding not skipped', { ...known, onboardingSkipped: false }, false],
+    ['the family has a child', { ...known, childCount: 1 }, false],
+    // An empty list then says nothing: a partner may have added a child on another phone.
+    ['the last children fetch failed', { ...known, childrenFetchFailed: true }, false],
+    ["the home's first fetch has not answered", { ...known, childrenFetchSettled: false }, false],
+  ])('%s', (_case, facts, due) => {
+    expect(placeholderChildDue(facts)).toBe(due);
   });
 });
 

@@ -36,6 +36,8 @@ export interface HomeState {
   ownBabyDeviceId: string | null;
   stationChildBinding: string | null;
   pickerOpen: boolean;
+  /** The children fetch begun when the screen opened has answered. */
+  childrenFetchSettled: boolean;
 }
 
 export const INITIAL_HOME_STATE: HomeState = {
@@ -52,7 +54,25 @@ export const INITIAL_HOME_STATE: HomeState = {
   ownBabyDeviceId: null,
   stationChildBinding: null,
   pickerOpen: false,
+  childrenFetchSettled: false,
 };
+
+/** What the placeholder-child rule reads of the family. */
+export interface PlaceholderFacts {
+  onboardingSkipped: boolean;
+  childCount: number;
+  childrenFetchFailed: boolean;
+  childrenFetchSettled: boolean;
+}
+
+/**
+ * A skipped onboarding gets its placeholder child only when the family is
+ * known to have none: an empty list after a failed or unanswered fetch may
+ * hide children a partner added on another phone.
+ */
+export function placeholderChildDue(facts: PlaceholderFacts): boolean {
+  return facts.onboardingSkipped && facts.childCount === 0 && facts.childrenFetchSettled && !facts.childrenFetchFailed;
+}
 
 function hasResumableSession(state: Pick<HomeState, 'resumableSession'>): boolean {
   return state.resumableSession !== null;

@@ -12,7 +12,7 @@ import { consumePendingNotificationChildId } from '../../services/notifications'
 import { useMonitorModeStore } from '../../services/stores/monitorModeStore';
 import type { MainTabParamList, MonitorStackParamList } from '../navigation/routes';
 import { createHomeFlows } from './homeFlows';
-import { homeBlocks, otherStations, pickerRows, roleMarks } from './monitorHomeModel';
+import { homeBlocks, otherStations, pickerRows, placeholderChildDue, roleMarks } from './monitorHomeModel';
 
 type HomeNavigationProp = CompositeNavigationProp<
   NativeStackNavigationProp<MonitorStackParamList, 'MonitorHome'>,
@@ -29,6 +29,7 @@ export function useMonitorHome() {
   const authType = useAuthStore((auth) => auth.authType);
   const deviceType = useAuthStore((auth) => auth.deviceInfo?.type);
   const onboardingSkipped = useAuthStore((auth) => auth.onboardingSkipped);
+  const childrenFetchFailed = useAuthStore((auth) => auth.childrenFetchFailed);
   const ensurePlaceholderChild = useAuthStore((auth) => auth.ensurePlaceholderChild);
   const lastMode = useMonitorModeStore((mode) => mode.lastMode);
   const focused = useIsFocused();
@@ -53,9 +54,15 @@ export function useMonitorHome() {
   );
 
   const familyIsEmpty = children.length === 0;
+  const placeholderDue = placeholderChildDue({
+    onboardingSkipped,
+    childCount: children.length,
+    childrenFetchFailed,
+    childrenFetchSettled: state.childrenFetchSettled,
+  });
   useEffect(() => {
-    if (onboardingSkipped && familyIsEmpty) void ensurePlaceholderChild(i18n.t('onboarding.defaultChildName'));
-  }, [onboardingSkipped, familyIsEmpty, ensurePlaceholderChild]);
+    if (placeholderDue) void ensurePlaceholderChild(i18n.t('onboarding.defaultChildName'));
+  }, [placeholderDue, ensurePlaceholderChild]);
 
   const nothingSelected = state.selectedChildId === null;
   useEffect(() => {
