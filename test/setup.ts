@@ -11,3 +11,5 @@ jest.mock('expo-notifications', () => require('./fakes/notifications').notificat
 jest.mock('expo-device', () => require('./fakes/device').deviceModule);
 jest.mock('expo-battery', () => require('./fakes/battery').batteryModule);
 jest.mock('@livekit/react-native', () => require('./fakes/livekit').livekitModule);
+// The app's own native parts are found by name, as on the phone: see fakes/nativeModules.
+require('./fakes/monitorService').monitorServiceFake.reset();
