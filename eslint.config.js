@@ -17,6 +17,11 @@ const nativeModulesRule = {
       importNames: ['NativeModules', 'TurboModuleRegistry'],
       message: 'Native parts are reached only through the contracts in modules/.',
     },
+    ...['expo', 'expo-modules-core'].map((name) => ({
+      name,
+      importNames: ['requireNativeModule', 'requireOptionalNativeModule', 'requireNativeViewManager'],
+      message: 'Native parts are reached only through the contracts in modules/.',
+    })),
   ],
 };
 
