@@ -6,18 +6,26 @@ import { act, render } from '@testing-library/react-native';
 import { useAuthStore } from '../app/services/auth/authStore';
 import { RootNavigator } from '../app/shell/navigation/RootNavigator';
 import type { RootStackParamList } from '../app/shell/navigation/routes';
+import { RoomPortProvider } from '../app/monitor/room/port';
 import { resetAlerts } from './fakes/alert';
+import { fakeRoomPort, resetFakeRoom } from './fakes/livekit';
 import { resetSecureStore } from './fakes/secureStore';
 
 export type AppNavigation = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
-/** The navigation tree inside its container; the handle lets a test move as code outside the tree would. */
+/**
+ * The navigation tree inside its container, with the fake media room as the
+ * root provides the real one; the handle lets a test move as code outside the
+ * tree would.
+ */
 export async function renderApp(): Promise<AppNavigation> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   await render(
-    <NavigationContainer ref={navigation}>
-      <RootNavigator />
-    </NavigationContainer>,
+    <RoomPortProvider port={fakeRoomPort}>
+      <NavigationContainer ref={navigation}>
+        <RootNavigator />
+      </NavigationContainer>
+    </RoomPortProvider>,
   );
   return navigation;
 }
@@ -35,4 +43,5 @@ export async function resetApp(): Promise<void> {
   useAuthStore.setState({ isLoading: true });
   resetSecureStore();
   resetAlerts();
+  resetFakeRoom();
 }

@@ -10,6 +10,10 @@ jest.mock('react-native/Libraries/Alert/Alert', () => require('./fakes/alert').a
 jest.mock('expo-notifications', () => require('./fakes/notifications').notificationsModule);
 jest.mock('expo-device', () => require('./fakes/device').deviceModule);
 jest.mock('expo-battery', () => require('./fakes/battery').batteryModule);
+jest.mock('expo-screen-capture', () => require('./fakes/screenCapture').screenCaptureModule);
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () => require('./fakes/accessibilityInfo').accessibilityInfoModule);
 jest.mock('@livekit/react-native', () => require('./fakes/livekit').livekitModule);
+// The production room port reads the WebRTC package's native module on import; the entry gets the fake room instead.
+jest.mock('../app/monitor/room/port/livekit/livekitRoomPort', () => ({ livekitRoomPort: require('./fakes/livekit').fakeRoomPort }));
 // The app's own native parts are found by name, as on the phone: see fakes/nativeModules.
 require('./fakes/monitorService').monitorServiceFake.reset();

@@ -534,6 +534,7 @@ export const cs = {
     afternoon: 'Odpoledne',
     evening: 'Večer',
     night: 'Noc',
+    otherPartOfDay: 'Jiná doba',
     loadError: 'Relace aktivity se nepodařilo načíst.',
     inProgress: 'Probíhá',
     noEventsYet: 'V této relaci zatím nejsou žádné události',

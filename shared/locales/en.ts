@@ -531,6 +531,7 @@ export const en = {
     afternoon: 'Afternoon',
     evening: 'Evening',
     night: 'Night',
+    otherPartOfDay: 'Other time',
     loadError: 'Failed to load activity sessions.',
     inProgress: 'In progress',
     noEventsYet: 'No events in this session yet',

@@ -17,7 +17,7 @@ const GROUP_SIZES: [string, number][] = [
   ['dataUsage', 17], ['forceUpdate', 2], ['updateAvailable', 4], ['settingsPage', 35],
   ['socialLogin', 3], ['forgotPasswordFlow', 1], ['monitorFlow', 14], ['appError', 3],
   ['onboarding', 10], ['pairingFlow', 21], ['connectionQuality', 2], ['notifications', 2],
-  ['monitorService', 15], ['activity', 39], ['e2ee', 51],
+  ['monitorService', 15], ['activity', 40], ['e2ee', 51],
 ];
 
 const PLACEHOLDER_NAMES = new Set([
@@ -45,9 +45,9 @@ function pluralForms(table: TextTable): Map<string, string[]> {
 }
 
 describe('keys', () => {
-  test('both tables hold the same 514 lookup keys', () => {
+  test('both tables hold the same 515 lookup keys', () => {
     const english = lookupKeys(en);
-    expect(english.size).toBe(514);
+    expect(english.size).toBe(515);
     expect([...lookupKeys(cs)].sort()).toEqual([...english].sort());
   });
 

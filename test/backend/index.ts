@@ -10,7 +10,8 @@ export { jwtExpiringIn, makeJwt } from './tokens';
 export { EventStreamHub } from './eventStreams';
 export type { OpenEventStream } from './eventStreams';
 export { DOUBLE_LIVEKIT_TOKEN_SECONDS, DOUBLE_LIVEKIT_URL, MonitorSessionBook, publicSession } from './monitorSessions';
-export type { MonitorSessionRecord } from './monitorSessions';
+export type { MonitorSessionRecord, RoomGrantRecord } from './monitorSessions';
+export { ROOM_TOKEN_API_KEY, ROOM_TOKEN_API_SECRET } from './roomTokenKey';
 export {
   DEFAULT_APP_CONFIG,
   DEFAULT_MONITORING_SETTINGS_RECORD,
@@ -28,3 +29,5 @@ export type { E2eeFamilyRecord, EnrollmentRecord, HeldEnvelope } from './e2eeKey
 export { publicDevice } from './routes/devices';
 export { PairingCodeBook } from './pairingCodes';
 export type { PairingCodeRecord } from './pairingCodes';
+export { DEFAULT_HISTORY_PAGE_SIZE, HistorySessionBook, publicHistorySession } from './historySessions';
+export type { HistoryPageQuery, HistorySessionRecord } from './historySessions';

@@ -1,6 +1,9 @@
 // The double's monitoring sessions: who films which child, who watches, and
 // the media-room tokens handed out for them. Tests seed sessions here and read
 // back what the app asked for.
+import { AccessToken } from 'livekit-server-sdk';
+
+import { ROOM_TOKEN_API_KEY, ROOM_TOKEN_API_SECRET } from './roomTokenKey';
 
 export interface MonitorSessionRecord {
   id: string;
@@ -16,6 +19,14 @@ export interface MonitorSessionRecord {
   e2ee: { enabled: boolean };
 }
 
+export interface RoomGrantRecord {
+  sessionId: string;
+  deviceId: string;
+  serial: number;
+  room: string;
+  identity: string;
+}
+
 export const DOUBLE_LIVEKIT_URL = 'wss://livekit.orvelin.test';
 export const DOUBLE_LIVEKIT_TOKEN_SECONDS = 14400;
 
@@ -24,8 +35,10 @@ export class MonitorSessionBook {
   /** Lifetime of the room tokens handed out. */
   livekitTokenSeconds = DOUBLE_LIVEKIT_TOKEN_SECONDS;
   livekitUrl = DOUBLE_LIVEKIT_URL;
-  /** Every room token handed out, newest last: `${sessionId}:${deviceId}:${serial}`. */
+  /** Every room token handed out, newest last. */
   readonly issuedRoomTokens: string[] = [];
+  /** What each of those tokens grants, in the same order. */
+  readonly issuedRoomGrants: RoomGrantRecord[] = [];
   private nextSession = 1;
   private nextToken = 1;
 
@@ -57,9 +70,27 @@ export class MonitorSessionBook {
     session.endedReason = reason;
   }
 
-  issueRoomToken(session: MonitorSessionRecord, deviceId: string): string {
-    const token = `${session.id}:${deviceId}:${this.nextToken++}`;
+  /**
+   * A signed media-room access token for the session's room. A baby joins as
+   * "baby_" + device id; a parent as "parent_" + device id + the token's
+   * serial, so each of a parent's rooms (its station's and its tiles') has an
+   * identity of its own. The participant's name is the device's name.
+   */
+  async issueRoomToken(session: MonitorSessionRecord, deviceId: string, deviceName?: string): Promise<string> {
+    const serial = this.nextToken++;
+    const identity = deviceId === session.babyDeviceId ? `baby_${deviceId}` : `parent_${deviceId}${serial}`;
+    const grant: RoomGrantRecord = { sessionId: session.id, deviceId, serial, room: session.livekitRoom, identity };
+    const accessToken = new AccessToken(ROOM_TOKEN_API_KEY, ROOM_TOKEN_API_SECRET, {
+      identity,
+      ...(deviceName && { name: deviceName }),
+      ttl: this.livekitTokenSeconds,
+      // Tokens of one second would otherwise read alike.
+      metadata: JSON.stringify({ grant: serial }),
+    });
+    accessToken.addGrant({ room: session.livekitRoom, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true });
+    const token = await accessToken.toJwt();
     this.issuedRoomTokens.push(token);
+    this.issuedRoomGrants.push(grant);
     return token;
   }
 }

@@ -8,6 +8,7 @@ import { fail, type Reply } from './envelope';
 import { EventStreamHub } from './eventStreams';
 import { matchPath, type Method, type Route, type RouteContext } from './route';
 import { accountRoutes } from './routes/account';
+import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
 import { deviceRoutes } from './routes/devices';
 import { e2eeRoutes } from './routes/e2ee';
@@ -29,6 +30,7 @@ export const DEFAULT_ROUTES: readonly Route[] = [
   ...monitorRoutes,
   ...preferenceRoutes,
   ...e2eeRoutes,
+  ...activityRoutes,
 ];
 
 export interface RecordedRequest {

@@ -1,6 +1,7 @@
 // The double's in-memory backend: accounts, families, children, devices and
 // the logins it issued. Tests seed it and read it back.
 import { E2eeKeyBook } from './e2eeKeys';
+import { HistorySessionBook } from './historySessions';
 import { MonitorSessionBook } from './monitorSessions';
 import { PairingCodeBook } from './pairingCodes';
 import { PreferencesBook } from './preferencesState';
@@ -85,6 +86,8 @@ export class BackendState {
   readonly preferences = new PreferencesBook();
   /** Pairing codes issued to the family's phones. */
   readonly pairingCodes = new PairingCodeBook();
+  /** The activity history: the family's monitoring sessions with their statistics. */
+  readonly history = new HistorySessionBook();
 
   private readonly accessGrants = new Map<string, AccessGrant>();
   private readonly refreshGrants = new Map<string, RefreshGrant>();

@@ -7,6 +7,9 @@
 // not, so loading this fake defines it as the phone has it. The count of
 // set-ups lives on the test file's global object, so code loaded in
 // jest.isolateModules reports to the same record.
+//
+// Below that, the media room itself (./livekitRoom): the app's room port over
+// one in-memory media server, as faithful to livekit-client as tests need.
 import { PixelRatio, Platform } from 'react-native';
 
 const RECORD = Symbol.for('orvelin.test.livekit');
@@ -46,3 +49,12 @@ export const livekitFake = {
     (globalThis as { [RECORD]?: LivekitRecord })[RECORD] = { registerGlobalsCalls: 0 };
   },
 };
+
+// The media room behind the app's room port: one in-memory server for every
+// station of a test.
+export { fakeAudioSession, fakeEncryption, FakeKeyProvider, fakeRoomPort, fakeRoomServer, resetFakeRoom } from './livekitRoom/port';
+export type { AudioSessionCall } from './livekitRoom/port';
+export { roomFailures } from './livekitRoom/failures';
+export type { FakeRoom, FakeLocalParticipant, SentPacket, ConnectRecord } from './livekitRoom/room';
+export type { FakeLocalTrack, FakeWebRtcTrack } from './livekitRoom/tracks';
+export type { ScriptedParticipant, RemoteParticipantView, RemotePublicationView } from './livekitRoom/server';

@@ -193,10 +193,11 @@ describe('joinParentSession', () => {
     });
     expect(store.getState()).toMatchObject({
       activeSession: { id: session.id },
-      livekitToken: `${session.id}:${family.parentDeviceId}:1`,
+      livekitToken: backend.state.monitor.issuedRoomTokens[0],
       connectionState: 'connected',
       isConnecting: false,
     });
+    expect(backend.state.monitor.issuedRoomGrants[0]).toMatchObject({ sessionId: session.id, deviceId: family.parentDeviceId });
   });
 
   test('a failure sets the join text and raises the error with its context, not sent to crash reporting', async () => {

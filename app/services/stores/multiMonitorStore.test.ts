@@ -158,12 +158,13 @@ describe('loadAndJoinAll', () => {
       childId: ema.childId,
       childName: 'Ema',
       livekitRoom: ema.livekitRoom,
-      livekitToken: `${ema.id}:${parentDeviceId}:1`,
+      livekitToken: backend.state.monitor.issuedRoomTokens[0],
       livekitUrl: 'wss://livekit.orvelin.test',
       e2ee: { enabled: false },
       audioMode: 'always',
       videoEnabled: true,
     });
+    expect(backend.state.monitor.issuedRoomGrants[0]).toMatchObject({ sessionId: ema.id, deviceId: parentDeviceId });
     expect(store.getState()).toMatchObject({ focusedChildId: ema.childId, isLoading: false, error: null });
   });
 

@@ -7,6 +7,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 // is open; loading the key service registers the key clearing at sign-out.
 import '../../services/notifications';
 import '../../services/e2ee';
+import { RoomPortProvider } from '../../monitor/room/port';
+import { livekitRoomPort } from '../../monitor/room/port/livekit/livekitRoomPort';
 import { crashReporter } from '../../services/logging/crashReporting';
 import { useIsDark, useThemeColors } from '../../services/stores/themeStore';
 import type { ThemeColors } from '../../services/stores/themePalettes';
@@ -72,7 +74,9 @@ function AppRoot() {
   return (
     // The phone's insets at launch, so that the first frame is drawn at once.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <AppInner />
+      <RoomPortProvider port={livekitRoomPort}>
+        <AppInner />
+      </RoomPortProvider>
     </SafeAreaProvider>
   );
 }

@@ -21,23 +21,23 @@ function sessionOfCaller(context: RouteContext): MonitorSessionRecord | null {
   return session && session.familyId === callerFamily(context) ? session : null;
 }
 
-function roomGrant(state: BackendState, session: MonitorSessionRecord, deviceId: string) {
+async function roomGrant(state: BackendState, session: MonitorSessionRecord, deviceId: string) {
   return {
-    livekitToken: state.monitor.issueRoomToken(session, deviceId),
+    livekitToken: await state.monitor.issueRoomToken(session, deviceId, state.devices.get(deviceId)?.name),
     livekitUrl: state.monitor.livekitUrl,
     expiresIn: state.monitor.livekitTokenSeconds,
     e2ee: session.e2ee,
   };
 }
 
-function sessionGrant(state: BackendState, session: MonitorSessionRecord, deviceId: string) {
-  return { session: publicSession(session), ...roomGrant(state, session, deviceId) };
+async function sessionGrant(state: BackendState, session: MonitorSessionRecord, deviceId: string) {
+  return { session: publicSession(session), ...(await roomGrant(state, session, deviceId)) };
 }
 
 const notFound = () => fail(404, 'SESSION_NOT_FOUND', 'Session not found');
 
 export const monitorRoutes: Route[] = [
-  route('POST', '/monitor/sessions', 'verified', (context) => {
+  route('POST', '/monitor/sessions', 'verified', async (context) => {
     const { state, body } = context;
     const childId = text(body, 'childId');
     const babyDeviceId = text(body, 'babyDeviceId');
@@ -56,10 +56,10 @@ export const monitorRoutes: Route[] = [
     }
     if (running) {
       running.babyDeviceId = babyDeviceId;
-      return ok(sessionGrant(state, running, babyDeviceId), 200);
+      return ok(await sessionGrant(state, running, babyDeviceId), 200);
     }
     const session = state.monitor.start({ childId, familyId, babyDeviceId });
-    return ok(sessionGrant(state, session, babyDeviceId), 201);
+    return ok(await sessionGrant(state, session, babyDeviceId), 201);
   }),
 
   route('GET', '/monitor/sessions/active', 'verified', (context) => {
@@ -85,33 +85,34 @@ export const monitorRoutes: Route[] = [
     return ok({ sessions });
   }),
 
-  route('POST', '/monitor/sessions/join-batch', 'verified', (context) => {
+  route('POST', '/monitor/sessions/join-batch', 'verified', async (context) => {
     const { state, body } = context;
     const deviceId = text(body, 'deviceId');
     const sessionIds = (body as Body | undefined)?.sessionIds;
     if (!deviceId || !Array.isArray(sessionIds)) return invalid('deviceId and sessionIds are required');
-    const connections = sessionIds
+    const joined = sessionIds
       .map((id) => state.monitor.sessions.get(String(id)))
       .filter((session): session is MonitorSessionRecord => session?.status === 'active')
-      .filter((session) => session.familyId === callerFamily(context))
-      .map((session) => {
-        session.viewerDeviceIds.add(deviceId);
-        const { livekitToken, livekitUrl, e2ee } = roomGrant(state, session, deviceId);
-        return { sessionId: session.id, childId: session.childId, livekitToken, livekitUrl, e2ee };
-      });
+      .filter((session) => session.familyId === callerFamily(context));
+    const connections = [];
+    for (const session of joined) {
+      session.viewerDeviceIds.add(deviceId);
+      const { livekitToken, livekitUrl, e2ee } = await roomGrant(state, session, deviceId);
+      connections.push({ sessionId: session.id, childId: session.childId, livekitToken, livekitUrl, e2ee });
+    }
     return ok({ connections });
   }),
 
-  route('POST', '/monitor/sessions/:id/join', 'verified', (context) => {
+  route('POST', '/monitor/sessions/:id/join', 'verified', async (context) => {
     const session = sessionOfCaller(context);
     const deviceId = text(context.body, 'deviceId');
     if (!deviceId) return invalid('deviceId is required');
     if (!session || session.status !== 'active') return notFound();
     session.viewerDeviceIds.add(deviceId);
-    return ok(sessionGrant(context.state, session, deviceId));
+    return ok(await sessionGrant(context.state, session, deviceId));
   }),
 
-  route('POST', '/monitor/sessions/:id/livekit-token', 'verified', (context) => {
+  route('POST', '/monitor/sessions/:id/livekit-token', 'verified', async (context) => {
     const session = sessionOfCaller(context);
     const deviceId = text(context.body, 'deviceId');
     if (!deviceId) return invalid('deviceId is required');
@@ -119,7 +120,7 @@ export const monitorRoutes: Route[] = [
     if (deviceId !== session.babyDeviceId && !session.viewerDeviceIds.has(deviceId)) {
       return fail(403, 'FORBIDDEN', 'This device is not in the session');
     }
-    return ok(roomGrant(context.state, session, deviceId));
+    return ok(await roomGrant(context.state, session, deviceId));
   }),
 
   route('POST', '/monitor/sessions/:id/leave', 'verified', (context) => {

@@ -1,0 +1,3 @@
+export { useMonitorConnection } from './useMonitorConnection';
+export type { MonitorConnectionInput } from './useMonitorConnection';
+export type { ConnectionQuality } from './connectionQuality';
