@@ -25,6 +25,12 @@ const nativeModulesRule = {
   ],
 };
 
+// Station code reaches the media room only through the room port.
+const mediaRoomBoundary = {
+  group: ['@livekit/*', 'livekit-client', 'livekit-client/*'],
+  message: 'The media room is reached only through the room port in app/monitor/room/port.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'] },
@@ -36,7 +42,7 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx,js}'],
     ignores: ['shared/**', 'modules/**', 'test/**'],
     rules: {
-      'no-restricted-imports': ['error', nativeModulesRule],
+      'no-restricted-imports': ['error', { ...nativeModulesRule, patterns: [mediaRoomBoundary] }],
       'no-restricted-syntax': [
         'error',
         {
@@ -45,5 +51,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The port itself, and the start-up's one global set-up of the media client.
+    files: ['app/monitor/room/port/**/*.{ts,tsx}', 'app/shell/root/setUpRuntime.ts'],
+    rules: { 'no-restricted-imports': ['error', nativeModulesRule] },
   },
 ]);
