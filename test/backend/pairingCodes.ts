@@ -10,8 +10,15 @@ export interface PairingCodeRecord {
   consumed: boolean;
 }
 
+/** Where a claim's reply carries the new login's tokens: in a `tokens` record or beside `device`. */
+export type ClaimReplyShape = 'nested' | 'top-level';
+
+export type PairingCodeStatus = 'pending' | 'consumed' | 'expired';
+
 export class PairingCodeBook {
   readonly codes = new Map<string, PairingCodeRecord>();
+  /** How POST /pairing-codes/consume answers. */
+  claimReplyShape: ClaimReplyShape = 'nested';
   private serial = 0;
 
   issue(familyId: string): PairingCodeRecord {
@@ -21,5 +28,10 @@ export class PairingCodeBook {
     const record: PairingCodeRecord = { code, familyId, expiresAt, consumed: false };
     this.codes.set(code, record);
     return record;
+  }
+
+  statusOf(record: PairingCodeRecord): PairingCodeStatus {
+    if (record.consumed) return 'consumed';
+    return Date.now() >= Date.parse(record.expiresAt) ? 'expired' : 'pending';
   }
 }

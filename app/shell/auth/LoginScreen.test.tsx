@@ -111,7 +111,7 @@ test('while signing in nothing can be typed or pressed, and the button shows pro
 
 test.each([
   ['Forgot password?', 'link', 'Forgot password?', 'heading'],
-  ['Join with code', 'button', 'Scan Pairing Code', 'heading'],
+  ['Join with code', 'button', 'Camera Access Required', 'heading'],
   ['Create Account', 'link', 'Create your account', 'text'],
 ] as const)('"%s" opens its screen', async (label, role, landmark, kind) => {
   const user = await openSignIn();

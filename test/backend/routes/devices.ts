@@ -121,4 +121,42 @@ export const deviceRoutes: Route[] = [
     const { code, expiresAt } = state.pairingCodes.issue(principal ? (state.familyOf(principal) ?? '') : '');
     return ok({ code, expiresAt }, 201);
   }),
+
+  // The issuer asks whether its code was claimed; codes of other families are unknown to it.
+  route('POST', '/pairing-codes/status', 'verified', ({ state, principal, body }) => {
+    const { code } = bodyOf(body);
+    if (!nonBlank(code)) return invalid('Code is required');
+    const record = state.pairingCodes.codes.get(code);
+    if (!record || !principal || record.familyId !== state.familyOf(principal)) {
+      return fail(404, 'NOT_FOUND', 'Pairing code not found');
+    }
+    return ok({ status: state.pairingCodes.statusOf(record) });
+  }),
+
+  // A phone without a login claims a code: it becomes a pending device of the code's family, signed in.
+  route('POST', '/pairing-codes/consume', 'anyone', ({ state, body }) => {
+    const { code, deviceName, platform } = bodyOf(body);
+    const issues: string[] = [];
+    if (!nonBlank(code)) issues.push('Code is required');
+    if (!nonBlank(deviceName)) issues.push('Device name is required');
+    if (issues.length > 0) return invalid(...issues);
+    const record = state.pairingCodes.codes.get(code as string);
+    if (!record) return fail(404, 'PAIRING_CODE_INVALID', 'Invalid pairing code');
+    const status = state.pairingCodes.statusOf(record);
+    if (status === 'consumed') return fail(409, 'PAIRING_CODE_USED', 'This pairing code has already been used');
+    if (status === 'expired') return fail(410, 'PAIRING_CODE_EXPIRED', 'This pairing code has expired');
+    record.consumed = true;
+    const device = state.addDevice(record.familyId, {
+      name: (deviceName as string).trim(),
+      type: 'unassigned',
+      approvalStatus: 'pending',
+      accessLevel: 'standard',
+      platform: nonBlank(platform) ? platform : 'mobile',
+      lastSeenAt: new Date().toISOString(),
+    });
+    const { accessToken, refreshToken, expiresIn } = state.issueLogin({ kind: 'device', deviceId: device.id });
+    const tokens =
+      state.pairingCodes.claimReplyShape === 'nested' ? { tokens: { accessToken, refreshToken, expiresIn } } : { accessToken, refreshToken };
+    return ok({ ...tokens, device: publicDevice(device) }, 201);
+  }),
 ];
