@@ -17,5 +17,6 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
 jest.mock('@livekit/react-native', () => require('./fakes/livekit').livekitModule);
 // The production room port reads the WebRTC package's native module on import; the entry gets the fake room instead.
 jest.mock('../app/monitor/room/port/livekit/livekitRoomPort', () => ({ livekitRoomPort: require('./fakes/livekit').fakeRoomPort }));
+jest.mock('expo-clipboard/build/ExpoClipboard', () => require('./fakes/clipboard').expoClipboardBinding);
 // The app's own native parts are found by name, as on the phone: see fakes/nativeModules.
 require('./fakes/monitorService').monitorServiceFake.reset();

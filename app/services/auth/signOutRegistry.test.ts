@@ -2,11 +2,11 @@ import { clearRegisteredKeyStorage, registerKeyStorageClearing, registerStoreRes
 
 test('stores reset in the fixed order whatever the order they registered in', () => {
   const calls: string[] = [];
-  for (const name of ['silentMode', 'lullaby', 'multiChild', 'settings', 'monitorSession', 'devices'] as const) {
+  for (const name of ['recoveryCode', 'silentMode', 'lullaby', 'multiChild', 'settings', 'monitorSession', 'devices'] as const) {
     registerStoreReset(name, () => calls.push(name));
   }
   resetAllStores();
-  expect(calls).toEqual(['devices', 'monitorSession', 'settings', 'multiChild', 'lullaby', 'silentMode']);
+  expect(calls).toEqual(['devices', 'monitorSession', 'settings', 'multiChild', 'lullaby', 'silentMode', 'recoveryCode']);
 });
 
 test('a failing reset does not keep the later stores from resetting', () => {

@@ -4,7 +4,7 @@
  * the resets run in one fixed order, so none is forgotten or run too early.
  */
 
-export const STORE_RESET_ORDER = ['devices', 'monitorSession', 'settings', 'multiChild', 'lullaby', 'silentMode'] as const;
+export const STORE_RESET_ORDER = ['devices', 'monitorSession', 'settings', 'multiChild', 'lullaby', 'silentMode', 'recoveryCode'] as const;
 export type StoreResetName = (typeof STORE_RESET_ORDER)[number];
 
 const resets = new Map<StoreResetName, () => void>();
