@@ -18,5 +18,7 @@ jest.mock('@livekit/react-native', () => require('./fakes/livekit').livekitModul
 // The production room port reads the WebRTC package's native module on import; the entry gets the fake room instead.
 jest.mock('../app/monitor/room/port/livekit/livekitRoomPort', () => ({ livekitRoomPort: require('./fakes/livekit').fakeRoomPort }));
 jest.mock('expo-clipboard/build/ExpoClipboard', () => require('./fakes/clipboard').expoClipboardBinding);
+jest.mock('expo-file-system', () => require('./fakes/fileSharing').fileSystemModule);
+jest.mock('expo-sharing/build/SharingNativeModule', () => require('./fakes/fileSharing').sharingNativeBinding);
 // The app's own native parts are found by name, as on the phone: see fakes/nativeModules.
 require('./fakes/monitorService').monitorServiceFake.reset();

@@ -49,7 +49,10 @@ test('the button shows progress while unpairing runs, then the phone is signed o
   const held = backend.stall('DELETE', '/devices/me');
   await pressAlertButton('Unpair this device');
   await backend.waitForRequests('DELETE', '/devices/me');
-  expect(screen.getByRole('button', { name: 'Unpair this device' })).toBeBusy();
+  const busy = screen.getByRole('button', { name: 'Loading...' });
+  expect(busy).toBeBusy();
+  expect(busy).toBeDisabled();
+  expect(screen.queryByRole('button', { name: 'Unpair this device' })).not.toBeOnTheScreen();
 
   await act(async () => held.release());
   expect(await screen.findByText('Sign in to your account')).toBeOnTheScreen();
