@@ -8,6 +8,8 @@ export const THEME_STORAGE_KEY = 'orvelin-theme';
 export const LAST_MONITOR_MODE_STORAGE_KEY = 'last_monitor_mode';
 export const BABY_STATION_CHILD_STORAGE_KEY = 'baby_station_child_id';
 export const LAST_WATCHED_CHILD_STORAGE_KEY = 'last_watched_child_id';
+export const BABY_CAMERA_DEVICE_ID_STORAGE_KEY = 'baby_camera_device_id';
+export const BABY_CAMERA_FACING_MODE_STORAGE_KEY = 'baby_camera_facing_mode';
 
 export function silentModeStorageKey(deviceId: string): string {
   return `silentMode_${deviceId}`;
