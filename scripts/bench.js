@@ -13,8 +13,13 @@ require.extensions['.ts'] = (module, filename) => {
 
 const { buildSessionTimeline } = require('../shared/monitor/timeline/buildSessionTimeline.ts');
 const { SoundDetector } = require('../shared/monitor/detectors/soundDetector.ts');
+const { encodeDataMessage } = require('../shared/monitor/protocol/codec.ts');
+const { MICROPHONE_SAMPLE_MS, smoothSample } = require('../app/monitor/baby/soundDetection/microphoneLevel.ts');
+const { ACTIVITY_PERIOD_MS, activitySample } = require('../app/monitor/baby/soundDetection/activitySample.ts');
 
 const TIMELINE_TARGET_MS_PER_1000 = 5;
+// The baby station's JavaScript per microphone sample and per activity broadcast, as a share of its cadence.
+const BRIDGE_TARGET_SHARE = 0.001;
 
 // Deterministic, so runs compare.
 function random(seed) {
@@ -121,6 +126,65 @@ function benchSoundDetector() {
   console.log(`sound detector: ${perFrameUs.toFixed(3)} µs per frame (median of 5 × ${frames.toLocaleString('en-US')} frames, ${reports} reports in all)`);
 }
 
+/** Runs `step` `count` times per run and gives the median µs per step. */
+function microsecondsPerStep(count, step) {
+  const work = () => {
+    for (let index = 0; index < count; index += 1) step(index);
+  };
+  work();
+  return (timeRuns(7, work) / count) * 1000;
+}
+
+function reportBridgeShare(label, perStepUs, cadenceMs) {
+  const share = perStepUs / (cadenceMs * 1000);
+  const verdict = share < BRIDGE_TARGET_SHARE ? 'within' : 'OVER';
+  console.log(
+    `baby bridge ${label}: ${perStepUs.toFixed(3)} µs, ${(share * 100).toFixed(5)} % of its ${cadenceMs} ms cadence: ${verdict} the ${BRIDGE_TARGET_SHARE * 100} % target`,
+  );
+  return share < BRIDGE_TARGET_SHARE;
+}
+
+function benchBabyBridge() {
+  const steps = 200_000;
+  const next = random(11);
+  const levels = Float64Array.from({ length: steps }, (_, index) => (index % 600 < 450 ? next() * 0.03 : 0.2 + next() * 0.5));
+  const detector = new SoundDetector({ sensitivity: 'medium', cooldownMs: 60_000, onSoundDetected: () => undefined });
+  const wallClock = Date.now;
+  let clock = wallClock();
+  Date.now = () => clock;
+  let level = { smoothed: 0, dots: 1 };
+  let sampleUs;
+  let broadcastUs;
+  try {
+    // One microphone sample: the detector takes the level, the smoothed level and its noise dots follow.
+    sampleUs = microsecondsPerStep(steps, (index) => {
+      clock += MICROPHONE_SAMPLE_MS;
+      detector.processAudioLevel(levels[index]);
+      level = smoothSample(level, levels[index]).next;
+    });
+    // One activity broadcast: the sample with its display level, encoded for the data channel.
+    broadcastUs = microsecondsPerStep(steps, (index) => {
+      const now = clock + index * ACTIVITY_PERIOD_MS;
+      const payload = activitySample({
+        now,
+        smoothed: levels[index],
+        sensitivity: 'medium',
+        noiseFloor: detector.getNoiseFloor(),
+        cryUntil: index % 50 === 0 ? now : 0,
+        motionActiveUntil: index % 7 === 0 ? now + 600 : now - 1,
+        motionLevel: 0.3,
+      });
+      encodeDataMessage({ type: 'baby.activity', payload });
+    });
+  } finally {
+    Date.now = wallClock;
+  }
+  const sampleMet = reportBridgeShare('per 100 ms microphone sample', sampleUs, MICROPHONE_SAMPLE_MS);
+  const broadcastMet = reportBridgeShare('per activity broadcast (encoded)', broadcastUs, ACTIVITY_PERIOD_MS);
+  return sampleMet && broadcastMet;
+}
+
 const timelineMet = benchTimeline();
 benchSoundDetector();
-process.exitCode = timelineMet ? 0 : 1;
+const bridgeMet = benchBabyBridge();
+process.exitCode = timelineMet && bridgeMet ? 0 : 1;

@@ -12,6 +12,7 @@ import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
 import { deviceRoutes } from './routes/devices';
 import { e2eeRoutes } from './routes/e2ee';
+import { eventRoutes } from './routes/events';
 import { familyRoutes } from './routes/family';
 import { monitorRoutes } from './routes/monitor';
 import { passwordResetRoutes } from './routes/passwordReset';
@@ -31,6 +32,7 @@ export const DEFAULT_ROUTES: readonly Route[] = [
   ...preferenceRoutes,
   ...e2eeRoutes,
   ...activityRoutes,
+  ...eventRoutes,
 ];
 
 export interface RecordedRequest {

@@ -128,6 +128,7 @@ export class FakeKeyProvider {
   key: Uint8Array = new Uint8Array(32);
   readonly keysSet: Uint8Array[] = [];
   readonly failures = new FailurePlan<'setSharedKey'>();
+  disposed = false;
 
   constructor() {
     FakeRoomServer.exposeKey(this, () => this.key);
@@ -138,6 +139,10 @@ export class FakeKeyProvider {
     if (failure) throw failure;
     this.keysSet.push(key);
     this.key = key;
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 }
 

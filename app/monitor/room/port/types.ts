@@ -51,6 +51,11 @@ export interface RoomKeyProvider {
   setSharedKey(key: Uint8Array): Promise<void>;
 }
 
+/** A key provider the port made; its owner releases it when done with it. */
+export interface OwnedRoomKeyProvider extends RoomKeyProvider {
+  dispose(): void;
+}
+
 /** A room's frame-encryption pair; the manager is opaque to station code. */
 export interface RoomEncryption {
   keyProvider: RoomKeyProvider;
@@ -244,7 +249,7 @@ export interface RoomPort {
   MicrophoneLevel: ComponentType<{ levelRef: MutableRefObject<number> }>;
   audioSession: AudioSessionPort;
   /** A fresh encryption pair with a placeholder key of 32 zero bytes. */
-  createEncryption(): RoomEncryption;
+  createEncryption(): RoomEncryption & { keyProvider: OwnedRoomKeyProvider };
   /** Undefined where the platform offers no enumeration. */
   enumerateDevices: (() => Promise<MediaDeviceEntry[]>) | undefined;
   /** The audio session management of the other platform; a no-op on Android. Returns its clean-up. */
