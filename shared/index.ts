@@ -119,6 +119,7 @@ export type {
 export { reduceBabyCommand } from './monitor/protocol/babyReducer';
 export type { BabyCommand } from './monitor/protocol/babyReducer';
 export { ACTIVITY_STALE_MS, TEMPORARY_CRY_ACTIVITY_MS } from './monitor/protocol/parentTimings';
+export { BABY_IDENTITY_PREFIX } from './monitor/protocol/sender';
 // </section:protocol>
 // <section:detectors>
 export { SoundDetector } from './monitor/detectors/soundDetector';

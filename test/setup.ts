@@ -22,4 +22,5 @@ jest.mock('expo-file-system', () => require('./fakes/fileSharing').fileSystemMod
 jest.mock('expo-sharing/build/SharingNativeModule', () => require('./fakes/fileSharing').sharingNativeBinding);
 // The app's own native parts are found by name, as on the phone: see fakes/nativeModules.
 require('./fakes/monitorService').monitorServiceFake.reset();
+require('./fakes/pip').pipFake.reset();
 require('./fakes/motionDetection').motionDetectionFake.reset();

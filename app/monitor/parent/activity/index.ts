@@ -1,0 +1,12 @@
+export { ActivityStrip } from './ActivityStrip';
+export type { ActivityStripProps } from './ActivityStrip';
+export { ActivityWash } from './ActivityWash';
+export type { ActivityWashProps } from './ActivityWash';
+export { activityDisplaySound, resolveWashSample } from './activityModel';
+export type { ActivityReading, LastEvent, SoundWashOverride } from './activityModel';
+export { PipActivityDot } from './PipActivityDot';
+export type { PipActivityDotProps } from './PipActivityDot';
+export { useActivityLayerOpacity } from './useActivityLayerOpacity';
+export type { ActivityLayers } from './useActivityLayerOpacity';
+export { useSoundWashOverride } from './useSoundWashOverride';
+export type { SoundEventTrigger } from './useSoundWashOverride';

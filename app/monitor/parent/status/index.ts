@@ -1,0 +1,14 @@
+export { BabyBatteryIndicator } from './BabyBatteryIndicator';
+export type { BabyBatteryIndicatorProps } from './BabyBatteryIndicator';
+export { BabyMicDownBanner } from './BabyMicDownBanner';
+export type { BabyMicDownBannerProps } from './BabyMicDownBanner';
+export { BabyVideoNotice } from './BabyVideoNotice';
+export type { BabyVideoNoticeProps } from './BabyVideoNotice';
+export { ConnectionHealthIndicator } from './ConnectionHealthIndicator';
+export type { ConnectionHealthIndicatorProps } from './ConnectionHealthIndicator';
+export { MonitoringUptime } from './MonitoringUptime';
+export type { MonitoringUptimeProps } from './MonitoringUptime';
+export { SensitivityControl } from './SensitivityControl';
+export type { SensitivityControlProps } from './SensitivityControl';
+export { isBabyMicDown, MOTION_UNAVAILABLE_ISSUE, resolveVideoNotice, VIDEO_NOTICE_ART_DELAY_MS } from './videoNotice';
+export type { VideoNotice, VideoNoticeInput, VideoNoticeKind } from './videoNotice';
