@@ -20,6 +20,7 @@ jest.mock('../app/monitor/room/port/livekit/livekitRoomPort', () => ({ livekitRo
 jest.mock('expo-clipboard/build/ExpoClipboard', () => require('./fakes/clipboard').expoClipboardBinding);
 jest.mock('expo-file-system', () => require('./fakes/fileSharing').fileSystemModule);
 jest.mock('expo-sharing/build/SharingNativeModule', () => require('./fakes/fileSharing').sharingNativeBinding);
+jest.mock('expo-brightness', () => require('./fakes/brightness').brightnessModule);
 // The app's own native parts are found by name, as on the phone: see fakes/nativeModules.
 require('./fakes/monitorService').monitorServiceFake.reset();
 require('./fakes/pip').pipFake.reset();

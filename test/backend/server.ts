@@ -17,6 +17,7 @@ import { familyRoutes } from './routes/family';
 import { monitorRoutes } from './routes/monitor';
 import { passwordResetRoutes } from './routes/passwordReset';
 import { preferenceRoutes } from './routes/preferences';
+import { stationReportRoutes } from './routes/stationReports';
 import { BackendState, type Principal } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -33,6 +34,7 @@ export const DEFAULT_ROUTES: readonly Route[] = [
   ...e2eeRoutes,
   ...activityRoutes,
   ...eventRoutes,
+  ...stationReportRoutes,
 ];
 
 export interface RecordedRequest {

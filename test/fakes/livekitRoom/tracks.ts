@@ -112,6 +112,8 @@ export class FakeLocalTrack implements LocalTrackHandle {
   stats: RtcStatsEntry[] | undefined = [{ type: 'outbound-rtp', bytesSent: 0 }];
   /** A failing statistics read. */
   statsFailure: Error | undefined;
+  /** While set, a statistics read waits for it to settle (a slow read). */
+  statsGate: Promise<void> | undefined;
   /** The sender's encodings; an error makes the read throw; undefined means no sender. */
   encodings: SenderEncoding[] | Error | undefined = [{ active: true }];
   readonly failures = new FailurePlan<TrackOperation>();
@@ -179,7 +181,15 @@ export class FakeLocalTrack implements LocalTrackHandle {
     this.changed();
   }
 
+  /** The sender puts `bytes` more on the wire: its first outbound entry counts them. */
+  sendBytes(bytes: number): void {
+    const outbound = this.stats?.find((entry) => entry.type === 'outbound-rtp' && typeof entry.bytesSent === 'number');
+    if (outbound) outbound.bytesSent = (outbound.bytesSent as number) + bytes;
+    else this.stats = [...(this.stats ?? []), { type: 'outbound-rtp', bytesSent: bytes }];
+  }
+
   async getRtpStats(): Promise<RtcStatsEntry[] | undefined> {
+    if (this.statsGate) await this.statsGate;
     if (this.statsFailure) throw this.statsFailure;
     return this.stats?.map((entry) => ({ ...entry }));
   }
