@@ -21,6 +21,7 @@ jest.mock('expo-clipboard/build/ExpoClipboard', () => require('./fakes/clipboard
 jest.mock('expo-file-system', () => require('./fakes/fileSharing').fileSystemModule);
 jest.mock('expo-sharing/build/SharingNativeModule', () => require('./fakes/fileSharing').sharingNativeBinding);
 jest.mock('expo-brightness', () => require('./fakes/brightness').brightnessModule);
+jest.mock('expo-audio', () => require('./fakes/audio').audioModule);
 // The app's own native parts are found by name, as on the phone: see fakes/nativeModules.
 require('./fakes/monitorService').monitorServiceFake.reset();
 require('./fakes/pip').pipFake.reset();
