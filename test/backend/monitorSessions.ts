@@ -35,6 +35,8 @@ export class MonitorSessionBook {
   /** Lifetime of the room tokens handed out. */
   livekitTokenSeconds = DOUBLE_LIVEKIT_TOKEN_SECONDS;
   livekitUrl = DOUBLE_LIVEKIT_URL;
+  /** A backend that names every parent connection "parent_" + device id alone, so a phone's rooms share one identity. */
+  sharedParentIdentity = false;
   /** Every room token handed out, newest last. */
   readonly issuedRoomTokens: string[] = [];
   /** What each of those tokens grants, in the same order. */
@@ -74,11 +76,13 @@ export class MonitorSessionBook {
    * A signed media-room access token for the session's room. A baby joins as
    * "baby_" + device id; a parent as "parent_" + device id + the token's
    * serial, so each of a parent's rooms (its station's and its tiles') has an
-   * identity of its own. The participant's name is the device's name.
+   * identity of its own; with `sharedParentIdentity` the device id alone. The
+   * participant's name is the device's name.
    */
   async issueRoomToken(session: MonitorSessionRecord, deviceId: string, deviceName?: string): Promise<string> {
     const serial = this.nextToken++;
-    const identity = deviceId === session.babyDeviceId ? `baby_${deviceId}` : `parent_${deviceId}${serial}`;
+    const identity =
+      deviceId === session.babyDeviceId ? `baby_${deviceId}` : `parent_${deviceId}${this.sharedParentIdentity ? '' : serial}`;
     const grant: RoomGrantRecord = { sessionId: session.id, deviceId, serial, room: session.livekitRoom, identity };
     const accessToken = new AccessToken(ROOM_TOKEN_API_KEY, ROOM_TOKEN_API_SECRET, {
       identity,
