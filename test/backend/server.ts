@@ -57,6 +57,8 @@ export interface Stall {
   readonly held: readonly RecordedRequest[];
   /** Answers every held request as the routes would, and stops holding new ones. */
   release(): void;
+  /** Answers the held requests that match, in arrival order; the others and new ones stay held. */
+  releaseWhere(match: (request: RecordedRequest) => boolean): void;
 }
 
 interface Scripted {
@@ -174,6 +176,11 @@ export class BackendDouble {
         entry.released = true;
         this.stalls = this.stalls.filter((stall) => stall !== entry);
         for (const held of entry.queue.splice(0)) held.respond();
+      },
+      releaseWhere: (match) => {
+        const chosen = entry.queue.filter((held) => match(held.request));
+        entry.queue = entry.queue.filter((held) => !chosen.includes(held));
+        for (const held of chosen) held.respond();
       },
     };
     this.stalls.push(entry);

@@ -209,6 +209,27 @@ describe('joinParentSession', () => {
     expect(reconnectLines()).toEqual(['[reconnect] [monitor.joinParentSession] Session not found']);
     expect(sentryFake.record.capturedExceptions).toEqual([]);
   });
+
+  test.each(['succeeds', 'fails'])('an overtaken join that %s after the newer one changes nothing, yet settles', async (outcome) => {
+    const older = otherCameraSession();
+    const newer = backend.state.monitor.start({ childId: backend.state.addChild(older.familyId).id, familyId: older.familyId, babyDeviceId: family.babyDeviceId });
+    const joins = backend.stall('POST', '/monitor/sessions/:id/join');
+    const overtaken = store.getState().joinParentSession(older.id, family.parentDeviceId);
+    overtaken.catch(() => undefined);
+    await backend.waitForRequests('POST', '/monitor/sessions/:id/join', 1);
+    const newest = store.getState().joinParentSession(newer.id, family.parentDeviceId);
+    await backend.waitForRequests('POST', '/monitor/sessions/:id/join', 2);
+    joins.releaseWhere((request) => request.path.includes(newer.id));
+    await newest;
+    const kept = store.getState();
+    // The older session is gone by the time its join is answered: a 404.
+    if (outcome === 'fails') backend.state.monitor.sessions.get(older.id)!.status = 'ended';
+    joins.release();
+    if (outcome === 'fails') await expect(overtaken).rejects.toMatchObject({ code: 'SESSION_NOT_FOUND' });
+    else await expect(overtaken).resolves.toBeUndefined();
+    expect(store.getState()).toBe(kept);
+    expect(kept).toMatchObject({ activeSession: { id: newer.id }, connectionState: 'connected', error: null });
+  });
 });
 
 describe('refreshToken', () => {

@@ -142,6 +142,8 @@ function fetchActiveSession(childId: string): Promise<MonitorSession | null> {
 
 /** Moves on at every reset: the station that asked for a grant before it has let go of it. */
 const resets = createStoreGeneration();
+/** Numbers the parent joins, so only the latest one's reply is kept. */
+let joins = 0;
 
 export const useMonitorStore = create<MonitorStore>()((set, get) => ({
   ...initialState,
@@ -175,7 +177,10 @@ export const useMonitorStore = create<MonitorStore>()((set, get) => ({
   },
 
   async joinParentSession(sessionId, deviceId) {
-    const isCurrent = resets.capture();
+    const isReset = resets.capture();
+    // An overtaken join's reply, success or failure, must not replace the grant of the join that overtook it.
+    const join = ++joins;
+    const isCurrent = () => isReset() && join === joins;
     set({ isConnecting: true, connectionState: 'connecting', error: null });
     try {
       const { data } = await api.post<SessionGrant>(apiPath`/monitor/sessions/${sessionId}/join`, { deviceId });

@@ -240,4 +240,23 @@ describe('useSettingsStore', () => {
       expect(settings().monitoringSettings).toBeNull();
     });
   });
+
+  test('the monitoring settings count as loaded after a fetch or a save reply, not after defaults laid under a change, until reset', async () => {
+    const loaded = () => store.getState().monitoringSettingsLoaded;
+    backend.replyNext('GET', '/settings/monitoring', fail(500, 'INTERNAL_ERROR', 'down'));
+    await store.getState().fetchMonitoringSettings();
+    expect(loaded()).toBe(false);
+    backend.replyNext('PATCH', '/settings/monitoring', fail(500, 'INTERNAL_ERROR', 'down'));
+    await store.getState().updateMonitoringSettings({ sensitivity: 'high' });
+    store.getState().applyRemoteMonitoringSettings({ cooldownMs: 20000 });
+    expect(store.getState().monitoringSettings).not.toBeNull();
+    expect(loaded()).toBe(false);
+    await store.getState().updateMonitoringSettings({ sensitivity: 'low' });
+    expect(loaded()).toBe(true);
+    store.getState().reset();
+    expect(loaded()).toBe(false);
+    await store.getState().fetchMonitoringSettings();
+    expect(loaded()).toBe(true);
+  });
 });
+

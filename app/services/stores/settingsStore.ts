@@ -40,6 +40,11 @@ interface SettingsState {
   notificationSettings: NotificationSettings | null;
   /** Shared by both fetches. */
   isLoading: boolean;
+  /**
+   * The monitoring settings came from the backend (a fetch or a save's reply),
+   * not only from defaults laid under a local change or a peer's message.
+   */
+  monitoringSettingsLoaded: boolean;
 }
 
 interface SettingsActions {
@@ -52,7 +57,7 @@ interface SettingsActions {
   reset(): void;
 }
 
-const initialState: SettingsState = { monitoringSettings: null, notificationSettings: null, isLoading: false };
+const initialState: SettingsState = { monitoringSettings: null, notificationSettings: null, isLoading: false, monitoringSettingsLoaded: false };
 
 type SettingsKey = 'monitoringSettings' | 'notificationSettings';
 
@@ -76,6 +81,11 @@ export const useSettingsStore = create<SettingsState & SettingsActions>()((set, 
     return writeCounts[key];
   }
 
+  function writeFromBackend<K extends SettingsKey>(key: K, value: SettingsState[K]): void {
+    write(key, value);
+    if (key === 'monitoringSettings') set({ monitoringSettingsLoaded: true });
+  }
+
   async function fetchInto(key: SettingsKey, path: string): Promise<void> {
     const current = resets.capture();
     set({ isLoading: true });
@@ -83,7 +93,7 @@ export const useSettingsStore = create<SettingsState & SettingsActions>()((set, 
       const { data } = await api.get<unknown>(path);
       if (!current()) return;
       // A reply that is no settings record leaves the previous value, as a failure does.
-      if (isRecord(data)) write(key, data as SettingsState[SettingsKey]);
+      if (isRecord(data)) writeFromBackend(key, data as SettingsState[SettingsKey]);
     } catch {
       // The previous value stays.
     }
@@ -101,7 +111,7 @@ export const useSettingsStore = create<SettingsState & SettingsActions>()((set, 
     const optimisticWrite = optimistic === undefined ? writeCounts[key] : write(key, optimistic);
     try {
       const { data } = await api.patch<unknown>(path, patch);
-      if (current() && isRecord(data)) write(key, data as SettingsState[K]);
+      if (current() && isRecord(data)) writeFromBackend(key, data as SettingsState[K]);
     } catch {
       if (current() && previous !== null && writeCounts[key] === optimisticWrite) write(key, previous);
     }

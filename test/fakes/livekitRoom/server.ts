@@ -66,12 +66,21 @@ export interface RoomMember {
   scripted?: ScriptedParticipant;
 }
 
+export type RemotePublicationCall = { op: 'enable'; enabled: boolean } | { op: 'layer'; layer: VideoLayer };
+
 /** A remote publication as one viewing room sees it; records what that room asked of it. */
 export class RemotePublicationView implements RemotePublicationHandle {
   enabled = true;
   layer: VideoLayer | undefined;
   readonly isSubscribed = true;
   readonly track: RemoteTrackHandle;
+  /** Every call the viewing room made, as made. */
+  readonly calls: RemotePublicationCall[] = [];
+  /**
+   * What reaches the media server: as livekit-client's publication (always
+   * subscribed here) keeps the wish and sends only a change of it.
+   */
+  readonly sent: RemotePublicationCall[] = [];
 
   constructor(
     readonly kind: 'camera' | 'microphone',
@@ -90,10 +99,14 @@ export class RemotePublicationView implements RemotePublicationHandle {
   }
 
   setEnabled(enabled: boolean): void {
+    this.calls.push({ op: 'enable', enabled });
+    if (this.enabled !== enabled) this.sent.push({ op: 'enable', enabled });
     this.enabled = enabled;
   }
 
   setVideoLayer(layer: VideoLayer): void {
+    this.calls.push({ op: 'layer', layer });
+    if (this.layer !== layer) this.sent.push({ op: 'layer', layer });
     this.layer = layer;
   }
 }
@@ -101,6 +114,8 @@ export class RemotePublicationView implements RemotePublicationHandle {
 export class RemoteParticipantView implements RemoteParticipantHandle {
   /** The playback volume this room set for the participant; 1 until set. */
   volume = 1;
+  /** Every volume this room set, oldest first. */
+  readonly volumeCalls: number[] = [];
 
   constructor(
     private readonly member: RoomMember,
@@ -124,6 +139,7 @@ export class RemoteParticipantView implements RemoteParticipantHandle {
   }
 
   setVolume(volume: number): void {
+    this.volumeCalls.push(volume);
     this.volume = volume;
   }
 }

@@ -1,0 +1,2 @@
+export { useParentChildSwitch } from './useParentChildSwitch';
+export type { ParentChildSwitchInput } from './useParentChildSwitch';

@@ -1,0 +1,1 @@
+export { LullabyPanel } from './LullabyPanel';
