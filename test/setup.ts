@@ -26,3 +26,5 @@ jest.mock('expo-audio', () => require('./fakes/audio').audioModule);
 require('./fakes/monitorService').monitorServiceFake.reset();
 require('./fakes/pip').pipFake.reset();
 require('./fakes/motionDetection').motionDetectionFake.reset();
+// The gesture library's own stand-in for its native module, as its documentation sets up.
+require('react-native-gesture-handler/jestSetup');

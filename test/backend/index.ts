@@ -29,5 +29,5 @@ export type { E2eeFamilyRecord, EnrollmentRecord, HeldEnvelope } from './e2eeKey
 export { publicDevice } from './routes/devices';
 export { PairingCodeBook } from './pairingCodes';
 export type { PairingCodeRecord } from './pairingCodes';
-export { DEFAULT_HISTORY_PAGE_SIZE, HistorySessionBook, publicHistorySession } from './historySessions';
+export { DEFAULT_HISTORY_PAGE_SIZE, DEFAULT_SESSION_EVENTS_PAGE_SIZE, HistorySessionBook, publicHistorySession } from './historySessions';
 export type { HistoryPageQuery, HistorySessionRecord } from './historySessions';

@@ -12,11 +12,13 @@ export interface ShownAlert {
 }
 
 const open: ShownAlert[] = [];
+/** Android's dialog has three button slots (neutral, negative, positive). */
+const ANDROID_MAX_ALERT_BUTTONS = 3;
 
 const fakeAlert = {
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
-    // The platform shows a lone OK button when the caller gives none.
-    open.push({ title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options });
+    // The platform shows a lone OK button when the caller gives none, and drops every button after the third.
+    open.push({ title, message, buttons: buttons?.length ? buttons.slice(0, ANDROID_MAX_ALERT_BUTTONS) : [{ text: 'OK' }], options });
   },
   prompt(): void {
     throw new Error('Alert.prompt does not exist on Android');

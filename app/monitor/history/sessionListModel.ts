@@ -130,7 +130,8 @@ export function sessionListBody(state: Pick<SessionListState, 'loading' | 'sessi
   return state.loading && state.sessions.length === 0 ? 'spinner' : 'list';
 }
 
-type PaletteColor = Exclude<keyof ThemeColors, 'statusBarStyle' | 'navigationTheme'>;
+/** A colour of the palette by name (the two entries that are no colours left out). */
+export type PaletteColor = Exclude<keyof ThemeColors, 'statusBarStyle' | 'navigationTheme'>;
 
 export interface PartOfDayBadge {
   labelKey: string;

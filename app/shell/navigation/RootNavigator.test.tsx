@@ -89,6 +89,8 @@ describe('root gate', () => {
   test('signing out and in again starts the tabs afresh', async () => {
     const navigation = await openMainAsUser();
     await act(async () => navigation.navigate('Main', { screen: 'Activity', params: { screen: 'SessionDetail', params: { sessionId: 's-1' } } }));
+    // The double knows no such session: the detail shows its load error.
+    expect(await screen.findByText('Failed to load activity sessions.')).toBeOnTheScreen();
     const user = userEvent.setup();
     await user.press(screen.getByRole('tab', { name: /Settings/ }));
     await user.press(screen.getByRole('button', { name: 'Sign out' }));
@@ -102,7 +104,8 @@ describe('root gate', () => {
     expect(await screen.findByRole('tab', { name: /Monitor/ })).toBeSelected();
     await user.press(screen.getByRole('tab', { name: /Activity/ }));
     expect(screen.getByRole('heading', { name: 'Activity' })).toBeOnTheScreen();
-    expect(screen.queryByText('sessionId: "s-1"')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Failed to load activity sessions.')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('session-detail-loading')).not.toBeOnTheScreen();
   });
 
   test('a failed children fetch shows its error screen until a retry finds the children', async () => {
@@ -175,7 +178,8 @@ describe('main tabs', () => {
     await act(async () =>
       navigation.navigate('Main', { screen: 'Activity', params: { screen: 'SessionDetail', params: { sessionId: 'session-3' } } }),
     );
-    expect(screen.getByText('sessionId: "session-3"')).toBeOnTheScreen();
+    expect(await screen.findByText('Failed to load activity sessions.')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET', '/activity/sessions/:id').map((request) => request.path)).toEqual(['/activity/sessions/session-3']);
     expect(headerOf('Session Detail').props.backTitle).toBe('Activity');
     expect(screen.getByRole('tab', { name: /Monitor/ })).toBeOnTheScreen();
     await user.press(screen.getByRole('tab', { name: /Monitor/ }));

@@ -1,6 +1,8 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Loading the notification service sets how notifications show while the app
@@ -72,14 +74,19 @@ function AppInner() {
 
 function AppRoot() {
   return (
-    // The phone's insets at launch, so that the first frame is drawn at once.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <RoomPortProvider port={livekitRoomPort}>
-        <AppInner />
-      </RoomPortProvider>
-    </SafeAreaProvider>
+    // Gestures (the picture's pinch-to-zoom) are recognised only below this root view.
+    <GestureHandlerRootView style={styles.root}>
+      {/* The phone's insets at launch, so that the first frame is drawn at once. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <RoomPortProvider port={livekitRoomPort}>
+          <AppInner />
+        </RoomPortProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /** The root component, built once crash reporting is initialised. */
 export function createApp() {
