@@ -22,9 +22,11 @@ jest.mock('expo-file-system', () => require('./fakes/fileSharing').fileSystemMod
 jest.mock('expo-sharing/build/SharingNativeModule', () => require('./fakes/fileSharing').sharingNativeBinding);
 jest.mock('expo-brightness', () => require('./fakes/brightness').brightnessModule);
 jest.mock('expo-audio', () => require('./fakes/audio').audioModule);
+// The package exports only its entry, so its native binding is named by file.
+jest.mock('../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => require('./fakes/keepAwake').keepAwakeNativeModule);
+// The gesture library's own stand-in for its native module, as its documentation sets up.
+require('react-native-gesture-handler/jestSetup');
 // The app's own native parts are found by name, as on the phone: see fakes/nativeModules.
 require('./fakes/monitorService').monitorServiceFake.reset();
 require('./fakes/pip').pipFake.reset();
 require('./fakes/motionDetection').motionDetectionFake.reset();
-// The gesture library's own stand-in for its native module, as its documentation sets up.
-require('react-native-gesture-handler/jestSetup');
