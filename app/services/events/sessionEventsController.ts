@@ -28,7 +28,7 @@ export const TOKEN_REFRESH_RECONNECT_DELAY_MS = 500;
 export interface SessionEventCallbacks {
   onSessionStarted?: (childId: string, sessionId: string) => void;
   onSessionEnded?: (childId: string, sessionId: string) => void;
-  onCameraChanged?: (childId: string, sessionId: string, deviceName: string, babyDeviceId: string) => void;
+  onCameraChanged?: (childId: string, sessionId: string, deviceName: string | null, babyDeviceId: string) => void;
 }
 
 export interface SessionEventsController {

@@ -17,6 +17,11 @@ describe('parseSessionStreamMessage', () => {
       json({ type: 'session.camera_changed', childId: 'c1', sessionId: 's1', deviceName: 'Nursery', babyDeviceId: 'd2' }),
       { type: 'session.camera_changed', childId: 'c1', sessionId: 's1', deviceName: 'Nursery', babyDeviceId: 'd2' },
     ],
+    [
+      'a camera change without a device name',
+      json({ type: 'session.camera_changed', childId: 'c1', sessionId: 's1', deviceName: 3, babyDeviceId: 'd2' }),
+      { type: 'session.camera_changed', childId: 'c1', sessionId: 's1', deviceName: null, babyDeviceId: 'd2' },
+    ],
   ])('%s', (_label, data, message) => {
     expect(parseSessionStreamMessage(data)).toEqual(message);
   });

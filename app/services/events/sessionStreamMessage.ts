@@ -4,7 +4,8 @@ export type SessionStreamMessage =
   | { type: 'heartbeat' }
   | { type: 'token_refresh' }
   | { type: 'session.started' | 'session.ended'; childId: string; sessionId: string }
-  | { type: 'session.camera_changed'; childId: string; sessionId: string; deviceName: string; babyDeviceId: string };
+  /** `deviceName` is null when the event names no device: the camera is lost all the same. */
+  | { type: 'session.camera_changed'; childId: string; sessionId: string; deviceName: string | null; babyDeviceId: string };
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -34,7 +35,7 @@ export function parseSessionStreamMessage(data: string | null): SessionStreamMes
   if (type === 'session.camera_changed') {
     const deviceName = text(fields.deviceName);
     const babyDeviceId = text(fields.babyDeviceId);
-    if (deviceName === null || babyDeviceId === null) return null;
+    if (babyDeviceId === null) return null;
     return { type, childId, sessionId, deviceName, babyDeviceId };
   }
   return null;
