@@ -29,3 +29,5 @@ export {
 export type { MainArea, RoomView, TopArea } from './roomLayoutModel';
 export type { ChildSession, LayoutMode } from './types';
 export { useRoomPanels } from './useRoomPanels';
+export { ParentRoomContent } from './ParentRoomContent';
+export type { ParentRoomContentProps } from './ParentRoomContent';
