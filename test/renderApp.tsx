@@ -8,6 +8,8 @@ import { RootNavigator } from '../app/shell/navigation/RootNavigator';
 import type { RootStackParamList } from '../app/shell/navigation/routes';
 import { RoomPortProvider } from '../app/monitor/room/port';
 import { resetAlerts } from './fakes/alert';
+import { cameraFake } from './fakes/camera';
+import { keepAwakeFake } from './fakes/keepAwake';
 import { fakeRoomPort, resetFakeRoom } from './fakes/livekit';
 import { resetSecureStore } from './fakes/secureStore';
 
@@ -44,4 +46,6 @@ export async function resetApp(): Promise<void> {
   resetSecureStore();
   resetAlerts();
   resetFakeRoom();
+  cameraFake.reset();
+  keepAwakeFake.reset();
 }

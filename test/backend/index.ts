@@ -10,7 +10,7 @@ export { jwtExpiringIn, makeJwt } from './tokens';
 export { EventStreamHub } from './eventStreams';
 export type { OpenEventStream } from './eventStreams';
 export { DOUBLE_LIVEKIT_TOKEN_SECONDS, DOUBLE_LIVEKIT_URL, MonitorSessionBook, publicSession } from './monitorSessions';
-export type { MonitorSessionRecord, RoomGrantRecord } from './monitorSessions';
+export type { MonitorSessionRecord, RoomGrantRecord, SessionStreamEvent } from './monitorSessions';
 export { ROOM_TOKEN_API_KEY, ROOM_TOKEN_API_SECRET } from './roomTokenKey';
 export {
   DEFAULT_APP_CONFIG,

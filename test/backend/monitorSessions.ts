@@ -27,6 +27,10 @@ export interface RoomGrantRecord {
   identity: string;
 }
 
+export type SessionStreamEvent =
+  | { type: 'session.started' | 'session.ended'; childId: string; sessionId: string }
+  | { type: 'session.camera_changed'; childId: string; sessionId: string; deviceName: string; babyDeviceId: string };
+
 export const DOUBLE_LIVEKIT_URL = 'wss://livekit.orvelin.test';
 export const DOUBLE_LIVEKIT_TOKEN_SECONDS = 14400;
 
@@ -41,6 +45,12 @@ export class MonitorSessionBook {
   readonly issuedRoomTokens: string[] = [];
   /** What each of those tokens grants, in the same order. */
   readonly issuedRoomGrants: RoomGrantRecord[] = [];
+  /**
+   * Tells the family's phones on their session-event streams what the real
+   * backend would; the double wires it to its streams. Routes call it, so a
+   * session a test seeds or ends by hand announces nothing.
+   */
+  announce: (familyId: string, event: SessionStreamEvent) => void = () => undefined;
   private nextSession = 1;
   private nextToken = 1;
 

@@ -116,6 +116,22 @@ export class BackendDouble {
   private waiters: Waiter[] = [];
   private offline = false;
 
+  constructor() {
+    this.wireAnnouncements();
+  }
+
+  /** Session events go to the open streams of the family's logins, as the real backend sends them. */
+  private wireAnnouncements(): void {
+    const state = this.state;
+    state.monitor.announce = (familyId, event) => {
+      for (const stream of this.eventStreams.open) {
+        const token = stream.request.headers.authorization?.replace(/^Bearer /, '') ?? '';
+        const principal = state.authenticate(token);
+        if (principal && principal !== 'expired' && state.familyOf(principal) === familyId) stream.send(event);
+      }
+    };
+  }
+
   /** "http://127.0.0.1:<port>": what the app's base address is in tests. */
   get url(): string {
     if (!this.address) throw new Error('The backend double is not running: call start() first.');
@@ -145,6 +161,7 @@ export class BackendDouble {
     this.state = new BackendState();
     this.eventStreams.cutAll();
     this.eventStreams = new EventStreamHub();
+    this.wireAnnouncements();
     this.requests.length = 0;
     this.extraRoutes = [];
     this.scripted = [];

@@ -35,6 +35,11 @@ interface Camera {
   /** Every switch of scanning on the views, in order: each one rebuilds the camera session on Android. */
   scanningSwitches: boolean[];
   frames: number;
+  /** The microphone's permission, asked through the same module. */
+  microphone: PermissionStatusText;
+  microphonePromptAnswer: 'granted' | 'denied';
+  /** While set, every permission request rejects with it, as a module that fails to answer. */
+  requestFailure: Error | null;
 }
 
 const CAMERA = Symbol.for('orvelin.test.camera');
@@ -49,6 +54,9 @@ function fresh(): Camera {
     views: [],
     scanningSwitches: [],
     frames: 0,
+    microphone: 'undetermined',
+    microphonePromptAnswer: 'granted',
+    requestFailure: null,
   };
 }
 
@@ -73,8 +81,21 @@ async function readPermission(): Promise<PermissionResponse> {
   return permissionResponse();
 }
 
+function microphoneResponse(): PermissionResponse {
+  const { microphone } = camera();
+  return { status: microphone as PermissionResponse['status'], granted: microphone === 'granted', canAskAgain: true, expires: 'never' };
+}
+
+async function requestMicrophonePermission(): Promise<PermissionResponse> {
+  const state = camera();
+  if (state.requestFailure) throw state.requestFailure;
+  if (state.microphone !== 'granted') state.microphone = state.microphonePromptAnswer;
+  return microphoneResponse();
+}
+
 async function requestPermission(): Promise<PermissionResponse> {
   const state = camera();
+  if (state.requestFailure) throw state.requestFailure;
   // Android shows no prompt once the user has refused for good, or when the answer is already yes.
   if (state.permission !== 'granted' && state.canAskAgain) {
     state.prompts += 1;
@@ -90,6 +111,8 @@ export const cameraManagerModule = {
   default: {
     getCameraPermissionsAsync: readPermission,
     requestCameraPermissionsAsync: requestPermission,
+    getMicrophonePermissionsAsync: async () => microphoneResponse(),
+    requestMicrophonePermissionsAsync: requestMicrophonePermission,
     isModernBarcodeScannerAvailable: false,
     toggleRecordingAsyncAvailable: false,
     addListener: () => ({ remove: () => undefined }),
@@ -130,6 +153,17 @@ export const cameraFake = {
     { promptAnswer = 'granted', canAskAgain = true }: { promptAnswer?: 'granted' | 'denied'; canAskAgain?: boolean } = {},
   ): void {
     Object.assign(camera(), { permission, promptAnswer, canAskAgain });
+  },
+  /** What the microphone prompt will answer (the permission starts undetermined). */
+  setMicrophonePermission(permission: PermissionStatusText, promptAnswer: 'granted' | 'denied' = 'granted'): void {
+    Object.assign(camera(), { microphone: permission, microphonePromptAnswer: promptAnswer });
+  },
+  /** Every permission request rejects with `error` until called with null. */
+  failPermissionRequests(error: Error | null): void {
+    camera().requestFailure = error;
+  },
+  get microphonePermission(): PermissionStatusText {
+    return camera().microphone;
   },
   /** Reads of the permission wait until `releasePermissionRead`. */
   holdPermissionRead(): void {

@@ -155,8 +155,9 @@ describe('main tabs', () => {
         params: { screen: 'BabyMonitor', params: { childId: 'child-1', babyDeviceId: 'device-9', takeover: true } },
       }),
     );
-    expect(screen.getByText('babyDeviceId: "device-9"')).toBeOnTheScreen();
-    expect(screen.getByText('takeover: true')).toBeOnTheScreen();
+    // The baby station starts with the route's child, baby device and take-over.
+    const [start] = await act(() => backend.waitForRequests('POST', '/monitor/sessions'));
+    expect(start?.body).toEqual({ childId: 'child-1', babyDeviceId: 'device-9', takeover: true });
     expect(screen.queryByRole('tab', { name: /Activity/ })).not.toBeOnTheScreen();
 
     await act(async () => navigation.goBack());

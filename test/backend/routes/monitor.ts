@@ -56,9 +56,13 @@ export const monitorRoutes: Route[] = [
     }
     if (running) {
       running.babyDeviceId = babyDeviceId;
+      const deviceName = state.devices.get(babyDeviceId)?.name ?? '';
+      state.monitor.announce(running.familyId, { type: 'session.camera_changed', childId, sessionId: running.id, deviceName, babyDeviceId });
+      state.monitor.announce(running.familyId, { type: 'session.started', childId, sessionId: running.id });
       return ok(await sessionGrant(state, running, babyDeviceId), 200);
     }
     const session = state.monitor.start({ childId, familyId, babyDeviceId });
+    state.monitor.announce(session.familyId, { type: 'session.started', childId, sessionId: session.id });
     return ok(await sessionGrant(state, session, babyDeviceId), 201);
   }),
 
@@ -133,8 +137,23 @@ export const monitorRoutes: Route[] = [
   route('POST', '/monitor/sessions/:id/end', 'verified', (context) => {
     const session = sessionOfCaller(context);
     if (!session) return notFound();
+    const wasActive = session.status === 'active';
     context.state.monitor.end(session.id);
+    if (wasActive) {
+      context.state.monitor.announce(session.familyId, { type: 'session.ended', childId: session.childId, sessionId: session.id });
+    }
     return ok({ ended: true });
+  }),
+
+  route('PATCH', '/monitor/sessions/:id/child', 'verified', (context) => {
+    const session = sessionOfCaller(context);
+    const childId = text(context.body, 'childId');
+    if (!childId) return invalid('childId is required');
+    if (!session || session.status !== 'active') return notFound();
+    const child = context.state.children.get(childId);
+    if (!child || child.familyId !== session.familyId) return fail(404, 'CHILD_NOT_FOUND', 'Child not found');
+    session.childId = childId;
+    return ok(publicSession(session));
   }),
 
   route('GET', '/monitor/sessions/:id/status', 'verified', (context) => {

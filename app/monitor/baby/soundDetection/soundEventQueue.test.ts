@@ -126,8 +126,11 @@ describe('sending', () => {
 
   test('a refused report is tried 8 times on the back-off ladder with one eventId, then dropped; a new one still goes at once', async () => {
     backend.replyNext('POST', PATH, fail(503, 'SERVICE_UNAVAILABLE', 'Try later'), 8);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     queue.enqueue(REPORT);
     const tries = await triesUntil(400);
+    const drops = warn.mock.calls.filter(([line]) => String(line).startsWith('[SoundEventQueue] Dropped'));
+    expect(drops).toEqual([[`[SoundEventQueue] Dropped a ${REPORT.type} report after 8 failed tries:`, eventIds()[0]]]);
 
     // [failure, the wait it earns, the wait until the tick that tries again]
     const ladder = tries.slice(1).map((at, index) => [index + 1, [4, 8, 16, 32, 60, 60, 60][index], at - (tries[index] ?? 0)]);

@@ -97,6 +97,8 @@ export class SoundEventQueue {
     item.attempts += 1;
     if (item.attempts >= ATTEMPTS_BEFORE_DROP) {
       this.remove(item);
+      // A lost report must leave a trace in the problem report's log.
+      console.warn(`[SoundEventQueue] Dropped a ${item.report.type} report after ${item.attempts} failed tries:`, item.eventId);
       return;
     }
     item.nextAttemptAt = Date.now() + retryDelayMs(item.attempts);
