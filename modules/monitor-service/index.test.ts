@@ -1,16 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case looks the module up afresh */
 import { monitorServiceFake } from '../../test/fakes/monitorService';
+import { loadInIsolation } from '../../test/loadInIsolation';
 
-type Contract = typeof import('.');
-
-function loadContract(): Contract {
-  let contract: Contract | undefined;
-  jest.isolateModules(() => {
-    contract = require('.') as Contract;
-  });
-  if (!contract) throw new Error('contract did not load');
-  return contract;
-}
+const loadContract = () => loadInIsolation(() => require('.') as typeof import('.'));
 
 beforeEach(() => monitorServiceFake.reset());
 

@@ -5,9 +5,9 @@
 // texts, and emits "onMonitorServiceAction" to its listeners synchronously.
 // A test can fail any call (the completion rejects; addListener, which is
 // synchronous, throws), emit a press or any payload, and register the module
-// without setCrashCopy or not at all. The phone lives on the test file's
-// global object, so code loaded in jest.isolateModules talks to the same one.
+// without setCrashCopy or not at all.
 import type { MonitorServiceActionEvent, MonitorServiceRole } from '../../modules/monitor-service';
+import { type NativeCall, nativeModuleRecorder } from './nativeModuleRecorder';
 import { registerNativeModule, unregisterNativeModule } from './nativeModules';
 
 const MODULE_NAME = 'MonitorService';
@@ -21,15 +21,7 @@ export type MonitorServiceMethod =
   | 'setCrashCopy'
   | 'addListener';
 
-export interface MonitorServiceCall {
-  method: MonitorServiceMethod;
-  args: unknown[];
-}
-
-interface Failure {
-  error: unknown;
-  once: boolean;
-}
+export type MonitorServiceCall = NativeCall<MonitorServiceMethod>;
 
 interface CrashCopy {
   title: string;
@@ -38,8 +30,7 @@ interface CrashCopy {
   channelName: string;
 }
 
-interface ServicePhone {
-  calls: MonitorServiceCall[];
+interface ServiceFacts {
   running: boolean;
   /** Role and texts of the last successful start. */
   notification: { role: MonitorServiceRole; title: string; body: string; channelName: string; channelDescription: string } | null;
@@ -47,50 +38,17 @@ interface ServicePhone {
   babyMonitoringActive: boolean;
   bootResume: { title: string; body: string } | null;
   crashCopy: CrashCopy | null;
-  failures: Map<MonitorServiceMethod, Failure>;
-  listeners: Map<string, Set<(event: unknown) => void>>;
 }
 
-const PHONE = Symbol.for('orvelin.test.monitorService');
-
-function freshPhone(): ServicePhone {
-  return {
-    calls: [],
-    running: false,
-    notification: null,
-    actionsJson: null,
-    babyMonitoringActive: false,
-    bootResume: null,
-    crashCopy: null,
-    failures: new Map(),
-    listeners: new Map(),
-  };
-}
-
-function phone(): ServicePhone {
-  const holder = globalThis as { [PHONE]?: ServicePhone };
-  holder[PHONE] ??= freshPhone();
-  return holder[PHONE];
-}
-
-/** Records the call and gives the failure set for it, if any (a one-time failure is used up). */
-function receive(method: MonitorServiceMethod, args: unknown[]): Failure | undefined {
-  const state = phone();
-  state.calls.push({ method, args });
-  const failure = state.failures.get(method);
-  if (failure?.once) state.failures.delete(method);
-  return failure;
-}
-
-/** An async native function: its effect happens at the call, its completion is a promise. */
-function nativeCall<Args extends unknown[]>(method: MonitorServiceMethod, effect: (...args: Args) => void) {
-  return (...args: Args): Promise<void> => {
-    const failure = receive(method, args);
-    if (failure) return Promise.reject(failure.error);
-    effect(...args);
-    return Promise.resolve();
-  };
-}
+const recorder = nativeModuleRecorder<MonitorServiceMethod, ServiceFacts>('orvelin.test.monitorService', () => ({
+  running: false,
+  notification: null,
+  actionsJson: null,
+  babyMonitoringActive: false,
+  bootResume: null,
+  crashCopy: null,
+}));
+const { phone, nativeCall } = recorder;
 
 function buildModule(withCrashCopy: boolean) {
   const module = {
@@ -114,15 +72,7 @@ function buildModule(withCrashCopy: boolean) {
       state.bootResume = active ? { title: title ?? '', body: body ?? '' } : null;
     }),
     addListener(eventName: string, listener: (event: unknown) => void): { remove(): void } {
-      const failure = receive('addListener', [eventName, listener]);
-      if (failure) throw failure.error;
-      const { listeners } = phone();
-      const set = listeners.get(eventName) ?? new Set();
-      listeners.set(eventName, set);
-      // A wrapper per subscription, so adding one function twice gives two subscriptions.
-      const entry = (event: unknown) => listener(event);
-      set.add(entry);
-      return { remove: () => set.delete(entry) };
+      return recorder.addListener(eventName, listener);
     },
   };
   if (!withCrashCopy) return module;
@@ -135,13 +85,13 @@ function buildModule(withCrashCopy: boolean) {
 }
 
 function emit(payload: unknown): void {
-  for (const listener of [...(phone().listeners.get(ACTION_EVENT) ?? [])]) listener(payload);
+  recorder.emit(ACTION_EVENT, payload);
 }
 
 export const monitorServiceFake = {
   /** A fresh service, registered with every function. */
   reset(): void {
-    (globalThis as { [PHONE]?: ServicePhone })[PHONE] = freshPhone();
+    recorder.reset();
     registerNativeModule(MODULE_NAME, buildModule(true));
   },
   /** Registers a module without setCrashCopy; load the bridge afterwards, in jest.isolateModules. */
@@ -154,7 +104,7 @@ export const monitorServiceFake = {
   },
   /** Makes the next call of `method` (or, with once false, every call) fail with `error`. */
   fail(method: MonitorServiceMethod, error: unknown = new Error(`${method} failed`), { once = true } = {}): void {
-    phone().failures.set(method, { error, once });
+    recorder.fail(method, { error, once });
   },
   /** The user pressing a notification button. */
   press(action: string): void {
@@ -165,13 +115,11 @@ export const monitorServiceFake = {
   get calls(): readonly MonitorServiceCall[] {
     return phone().calls;
   },
-  callsOf(method: MonitorServiceMethod): unknown[][] {
-    return phone().calls.filter((call) => call.method === method).map((call) => call.args);
-  },
+  callsOf: recorder.callsOf,
   get running(): boolean {
     return phone().running;
   },
-  get notification(): ServicePhone['notification'] {
+  get notification(): ServiceFacts['notification'] {
     return phone().notification;
   },
   get actionsJson(): string | null {
@@ -180,13 +128,13 @@ export const monitorServiceFake = {
   get babyMonitoringActive(): boolean {
     return phone().babyMonitoringActive;
   },
-  get bootResume(): ServicePhone['bootResume'] {
+  get bootResume(): ServiceFacts['bootResume'] {
     return phone().bootResume;
   },
   get crashCopy(): CrashCopy | null {
     return phone().crashCopy;
   },
   get listenerCount(): number {
-    return phone().listeners.get(ACTION_EVENT)?.size ?? 0;
+    return recorder.listenerCount(ACTION_EVENT);
   },
 };

@@ -2,10 +2,10 @@
 // isSupported and setAutoEnter at once (true, false, or a throw, as the test
 // sets them), records every call in order, lets enter and updatePipParams
 // fail, and emits "onPipModeChanged" and "onPipAction" to its listeners
-// synchronously. The phone lives on the test file's global object, so code
-// loaded in jest.isolateModules talks to the same one. A module that is absent
-// must be taken off before the contract loads (see nativeModules.ts).
+// synchronously. A module that is absent must be taken off before the
+// contract loads (see nativeModules.ts).
 import type { PipAction, PipActionEvent, PipModeChangedEvent } from '../../modules/pip';
+import { nativeModuleRecorder } from './nativeModuleRecorder';
 import { registerNativeModule, unregisterNativeModule } from './nativeModules';
 
 const MODULE_NAME = 'pip';
@@ -13,36 +13,19 @@ const MODULE_NAME = 'pip';
 export type PipMethod = 'isSupported' | 'setAutoEnter' | 'enter' | 'updatePipParams' | 'addListener';
 type Answer = boolean | { throws: unknown };
 
-interface PipPhone {
-  calls: { method: PipMethod; args: unknown[] }[];
+interface PipFacts {
   supported: Answer;
   autoEnter: Answer;
   /** Whether the window opens by itself when the app leaves the foreground. */
   autoEnterArmed: boolean;
-  failures: Map<PipMethod, unknown>;
-  listeners: Map<string, Set<(event: unknown) => void>>;
 }
 
-const PHONE = Symbol.for('orvelin.test.pip');
-
-function freshPhone(): PipPhone {
-  return { calls: [], supported: true, autoEnter: true, autoEnterArmed: false, failures: new Map(), listeners: new Map() };
-}
-
-function phone(): PipPhone {
-  const holder = globalThis as { [PHONE]?: PipPhone };
-  holder[PHONE] ??= freshPhone();
-  return holder[PHONE];
-}
-
-/** Records the call; throws (or gives the error of) a planned failure, used up once. */
-function receive(method: PipMethod, args: unknown[]): unknown {
-  const state = phone();
-  state.calls.push({ method, args });
-  const failure = state.failures.get(method);
-  state.failures.delete(method);
-  return failure;
-}
+const recorder = nativeModuleRecorder<PipMethod, PipFacts>('orvelin.test.pip', () => ({
+  supported: true,
+  autoEnter: true,
+  autoEnterArmed: false,
+}));
+const { phone, receive } = recorder;
 
 function answer(value: Answer): boolean {
   if (typeof value === 'object') throw value.throws;
@@ -61,35 +44,20 @@ function buildModule() {
       phone().autoEnterArmed = armed;
       return enabled ? armed : true;
     },
-    enter(): Promise<void> {
-      const failure = receive('enter', []);
-      return failure === undefined ? Promise.resolve() : Promise.reject(failure);
-    },
-    updatePipParams(width: number, height: number, actions: PipAction[]): Promise<void> {
-      const failure = receive('updatePipParams', [width, height, actions]);
-      return failure === undefined ? Promise.resolve() : Promise.reject(failure);
-    },
+    enter: recorder.nativeCall<[]>('enter'),
+    updatePipParams: recorder.nativeCall<[width: number, height: number, actions: PipAction[]]>('updatePipParams'),
     addListener(eventName: string, listener: (event: unknown) => void): { remove(): void } {
-      const failure = receive('addListener', [eventName]);
-      if (failure !== undefined) throw failure;
-      const { listeners } = phone();
-      const set = listeners.get(eventName) ?? new Set();
-      listeners.set(eventName, set);
-      const entry = (event: unknown) => listener(event);
-      set.add(entry);
-      return { remove: () => set.delete(entry) };
+      return recorder.addListener(eventName, listener, [eventName]);
     },
   };
 }
 
-function emit(eventName: string, payload: unknown): void {
-  for (const listener of [...(phone().listeners.get(eventName) ?? [])]) listener(payload);
-}
+const { emit } = recorder;
 
 export const pipFake = {
   /** A fresh module, registered, that supports the window and arms automatic entry. */
   reset(): void {
-    (globalThis as { [PHONE]?: PipPhone })[PHONE] = freshPhone();
+    recorder.reset();
     registerNativeModule(MODULE_NAME, buildModule());
   },
   /** Takes the module off the phone; load the contract afterwards, in jest.isolateModules. */
@@ -106,7 +74,7 @@ export const pipFake = {
   },
   /** The next call of `method` fails: enter and updatePipParams reject, addListener throws. */
   fail(method: 'enter' | 'updatePipParams' | 'addListener', error: unknown = new Error(`${method} failed`)): void {
-    phone().failures.set(method, error);
+    recorder.fail(method, { error, once: true });
   },
   /** The app entered or left the floating window. */
   changeMode(isInPipMode: boolean): void {
@@ -116,13 +84,11 @@ export const pipFake = {
   pressAction(action: string): void {
     emit('onPipAction', { action } satisfies PipActionEvent);
   },
-  callsOf(method: PipMethod): unknown[][] {
-    return phone().calls.filter((call) => call.method === method).map((call) => call.args);
-  },
+  callsOf: recorder.callsOf,
   get autoEnterArmed(): boolean {
     return phone().autoEnterArmed;
   },
   listenerCount(eventName: 'onPipModeChanged' | 'onPipAction'): number {
-    return phone().listeners.get(eventName)?.size ?? 0;
+    return recorder.listenerCount(eventName);
   },
 };
