@@ -172,7 +172,9 @@ describe('main tabs', () => {
         },
       }),
     );
-    expect(screen.getByText('initialLayout: "grid"')).toBeOnTheScreen();
+    // The parent station joins the route's session with the route's device.
+    const [join] = await act(() => backend.waitForRequests('POST', '/monitor/sessions/:id/join'));
+    expect(join).toMatchObject({ path: '/monitor/sessions/session-3/join', body: { deviceId: 'device-2' } });
     expect(screen.queryByRole('tab', { name: /Settings/ })).not.toBeOnTheScreen();
 
     // The other tabs always show the bar.

@@ -129,9 +129,8 @@ function fakeNavigation() {
   const navigation: ParentStationNavigation = {
     goBack: jest.fn(),
     addListener: (_type, listener) => {
-      const entry = () => listener({} as never);
-      listeners.add(entry);
-      return () => listeners.delete(entry);
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     getParent: () => ({ navigate }),
   };

@@ -4,7 +4,6 @@
  * encryption, token renewal, session events and the before-remove event.
  * Everything it takes ends with the screen.
  */
-import type { EventArg } from '@react-navigation/native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { type MutableRefObject, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -39,7 +38,8 @@ import { useStationTokenRenewal } from './useStationTokenRenewal';
 
 export interface ParentStationNavigation {
   goBack(): void;
-  addListener(type: 'beforeRemove', listener: (event: EventArg<'beforeRemove', true>) => void): () => void;
+  /** The station lets every removal go ahead; it only needs to know of it. */
+  addListener(type: 'beforeRemove', listener: () => void): () => void;
   getParent(): { navigate(name: string, params?: object): void } | undefined;
 }
 
@@ -286,10 +286,13 @@ export function useParentStation(params: ParentMonitorParams, navigation: Parent
     /** For the child switch: the watched child, its own leaving flag, and whether the station is closing. */
     childSwitch: {
       watchedChildId,
+      activeSession,
       switchingRef: switchFlag as MutableRefObject<boolean>,
       isClosing: flows.isClosing,
       setCurrentChildId,
       joinChild: flows.joins.joinChild,
+      /** The store drops a join reply that lands after its reset, which every exit makes. */
+      joinParentSession: (sessionId: string, deviceId: string) => useMonitorStore.getState().joinParentSession(sessionId, deviceId),
     },
   };
 }
