@@ -1,6 +1,9 @@
 // Times the session timeline and the sound detector on this machine. The shared sources are TypeScript;
 // they are compiled on load with the installed TypeScript compiler, with no build step and no test runner.
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
 const ts = require('typescript');
 
 require.extensions['.ts'] = (module, filename) => {
@@ -184,7 +187,32 @@ function benchBabyBridge() {
   return sampleMet && broadcastMet;
 }
 
+/**
+ * The baby station's simulated night (ten hours of fake time on the fake room) needs the app's test
+ * environment, so it runs as its Jest test in a child process and hands its figures back in a file.
+ */
+function benchBabyNight() {
+  const figuresFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvelin-night-')), 'figures.json');
+  const jest = spawnSync(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), 'app/monitor/baby/BabyMonitorNight.test.tsx', '--selectProjects', 'app', '--runInBand', '--silent'],
+    { env: { ...process.env, NIGHT_FIGURES_FILE: figuresFile }, encoding: 'utf8' },
+  );
+  if (jest.status !== 0 || !fs.existsSync(figuresFile)) {
+    process.stderr.write(`${jest.stdout ?? ''}${jest.stderr ?? ''}`);
+    console.log('baby night: FAILED (see the test output above)');
+    return false;
+  }
+  const { wallMs, heapGrowthBytes } = JSON.parse(fs.readFileSync(figuresFile, 'utf8'));
+  fs.rmSync(path.dirname(figuresFile), { recursive: true, force: true });
+  console.log(
+    `baby night (10 h of fake time): ${(wallMs / 1000).toFixed(1)} s wall time, heap growth ${(heapGrowthBytes / 2 ** 20).toFixed(1)} MiB`,
+  );
+  return true;
+}
+
 const timelineMet = benchTimeline();
 benchSoundDetector();
 const bridgeMet = benchBabyBridge();
-process.exitCode = timelineMet && bridgeMet ? 0 : 1;
+const nightPassed = benchBabyNight();
+process.exitCode = timelineMet && bridgeMet && nightPassed ? 0 : 1;

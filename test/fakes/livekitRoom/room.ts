@@ -192,6 +192,13 @@ export class FakeRoom implements RoomHandle {
     return () => this.changeListeners.delete(onChange);
   };
 
+  /** Every listener held: the app's subscriptions and the library's own. */
+  get listenerCount(): number {
+    let library = 0;
+    for (const set of this.libraryListeners.values()) library += set.size;
+    return this.changeListeners.size + this.participantListeners.size + this.dataListeners.size + library;
+  }
+
   onParticipant(listener: (change: ParticipantChange) => void): () => void {
     this.participantListeners.add(listener);
     return () => this.participantListeners.delete(listener);
