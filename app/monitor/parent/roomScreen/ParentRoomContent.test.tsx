@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, userEvent, within } from '@testing-libr
 
 import { publicUser, setUpBackendDouble } from '../../../../test/backend';
 import { currentAlert, openAlerts, pressAlertButton, resetAlerts } from '../../../../test/fakes/alert';
+import { appStateListenerCount } from '../../../../test/fakes/appState';
+import { monitorServiceFake } from '../../../../test/fakes/monitorService';
 import { fakeRoomPort, fakeRoomServer, resetFakeRoom, type FakeRoom, type ScriptedParticipant } from '../../../../test/fakes/livekit';
 import { pipFake } from '../../../../test/fakes/pip';
 import { settle } from '../../../../test/realTime';
@@ -16,6 +18,26 @@ import { RoomPortProvider } from '../../room/port';
 import { usePictureInPicture } from '../pip';
 import { ParentRoomContent, type ParentRoomContentProps } from './ParentRoomContent';
 import type { ChildSession } from './types';
+
+/**
+ * Committed renders of the screen, counted by an effect beside its controller:
+ * React runs it for each render that reaches the screen, not for one it bails out of.
+ */
+const mockViewRenders = { count: 0 };
+jest.mock('../roomView', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../roomView')>('../roomView');
+  return {
+    ...actual,
+    useParentRoomContent: (...input: Parameters<typeof actual.useParentRoomContent>) => {
+      const view = actual.useParentRoomContent(...input);
+      useEffect(() => {
+        mockViewRenders.count += 1;
+      });
+      return view;
+    },
+  };
+});
 
 const backend = setUpBackendDouble();
 const NOW = Date.parse('2026-06-01T20:00:00.000Z');
@@ -427,3 +449,68 @@ describe('controls', () => {
     expect(station.props().onSwitchChild).toHaveBeenCalledWith('child-d');
   });
 });
+
+test('a long watch stays light: the view renders only when received data changes', async () => {
+  await openScreen();
+  const baby = await addBaby();
+  await advance(1000);
+  const listenerCounts = () => [
+    room.listenerCount,
+    appStateListenerCount(),
+    pipFake.listenerCount('onPipAction'),
+    pipFake.listenerCount('onPipModeChanged'),
+    monitorServiceFake.listenerCount,
+  ];
+  const timersBefore = jest.getTimerCount();
+  const listenersBefore = listenerCounts();
+  const rendersBefore = mockViewRenders.count;
+  // Ten minutes of a night: every sample renders the whole screen under the test renderer.
+  const WATCH_MS = 600000;
+  const SAMPLE_MS = 500;
+  const STATUS_MS = 10000;
+  let changes = 0;
+  let lastStatus = '';
+  for (let elapsed = SAMPLE_MS; elapsed <= WATCH_MS; elapsed += SAMPLE_MS) {
+    const statusDue = elapsed % STATUS_MS === 0;
+    // The baby's level as its station smooths it, in the sample twice a second.
+    const soundLevel = Math.abs(Math.sin(elapsed / 7000)) * 0.4;
+    await act(async () => {
+      baby.send({ type: 'baby.activity', payload: { soundLevel, motionLevel: 0, state: 'quiet', timestamp: NOW + elapsed, noiseFloor: 0.02 } } as DataMessage);
+      await jest.advanceTimersByTimeAsync(statusDue ? SAMPLE_MS / 2 : SAMPLE_MS);
+    });
+    changes += 1;
+    if (!statusDue) continue;
+    // The station's status, half-way between samples so that a render of its own would count; only its level moves, once a minute.
+    const payload = {
+      batteryLevel: 80,
+      isCharging: false,
+      lullabyPlaying: false,
+      lullabySound: null,
+      timerRemaining: null,
+      sleepState: 'sleeping',
+      streamingMode: 'live',
+      requestedStreamingQuality: 'medium',
+      streamingQuality: 'medium',
+      lowLightEnabled: false,
+      lowLightCapabilities: { exposureMode: true, exposureCompensation: true, whiteBalanceMode: false, brightness: false },
+      currentAudioLevel: Math.floor(elapsed / 60000) / 100,
+      cameraState: 'publishing',
+      micState: 'publishing',
+      mediaIssues: [],
+    };
+    const text = JSON.stringify(payload);
+    if (text !== lastStatus) changes += 1;
+    lastStatus = text;
+    await act(async () => {
+      baby.send(status(payload));
+      await jest.advanceTimersByTimeAsync(SAMPLE_MS / 2);
+    });
+  }
+  await flush();
+  // Every sample, and the status whenever its level moved: 0.00 to 0.10.
+  expect(changes).toBe(WATCH_MS / SAMPLE_MS + 11);
+  expect(mockViewRenders.count - rendersBefore).toBeGreaterThan(0);
+  expect(mockViewRenders.count - rendersBefore).toBeLessThanOrEqual(changes);
+  expect(jest.getTimerCount()).toBe(timersBefore);
+  expect(listenerCounts()).toEqual(listenersBefore);
+}, 120000);

@@ -8,6 +8,7 @@ import {
   lullabyMirrorSteps,
   pictureAspect,
   playbackVolume,
+  sameReceivedValue,
   TALK_AUDIO_CONFIG,
 } from './parentRoomRules';
 
@@ -126,4 +127,16 @@ describe('actionSettingsPayload', () => {
   ] as const)('%s over %p loaded %p', (action, settings, loaded, payload) => {
     expect(actionSettingsPayload(action, settings, loaded)).toEqual(payload);
   });
+});
+
+test.each([
+  ['equal records in another key order', { a: 1, b: [1, 2], c: { d: null } }, { c: { d: null }, b: [1, 2], a: 1 }, true],
+  ['null and null', null, null, true],
+  ['a value changed deep inside', { a: { b: [1, 2] } }, { a: { b: [1, 3] } }, false],
+  ['a key added', { a: 1 }, { a: 1, b: undefined }, false],
+  ['nothing held yet', null, { a: 1 }, false],
+  ['a list and a record of the same entries', ['x'], { 0: 'x' }, false],
+  ['a number and its text', 1, '1', false],
+])('sameReceivedValue: %s', (_, held, next, same) => {
+  expect(sameReceivedValue(held, next)).toBe(same);
 });

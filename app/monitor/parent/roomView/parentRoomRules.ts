@@ -1,7 +1,8 @@
 /**
  * The parent room view's pure decisions: what a baby status means for the
  * lullaby store, when the battery alarm counts, what volume and audio profile
- * the room gets, and which settings a message may carry.
+ * the room gets, which settings a message may carry, and when a received
+ * value repeats the one held.
  */
 import {
   LULLABY_SOUNDS,
@@ -116,3 +117,20 @@ export function actionSettingsPayload(
 
 /** Where the parent's last quality choice is kept for the next station. */
 export const PARENT_STREAMING_QUALITY_STORAGE_KEY = 'parent_streaming_quality';
+
+/**
+ * Whether two received values (plain data: texts, numbers, flags, null, lists
+ * and records of them) are the same. The baby repeats its status every 10 s;
+ * keeping the held value for a repeat spares the view a render each time.
+ */
+export function sameReceivedValue(held: unknown, next: unknown): boolean {
+  if (Object.is(held, next)) return true;
+  if (typeof held !== 'object' || typeof next !== 'object' || held === null || next === null) return false;
+  if (Array.isArray(held) !== Array.isArray(next)) return false;
+  const heldEntries = Object.entries(held);
+  const nextRecord = next as Record<string, unknown>;
+  return (
+    heldEntries.length === Object.keys(next).length &&
+    heldEntries.every(([key, value]) => key in nextRecord && sameReceivedValue(value, nextRecord[key]))
+  );
+}

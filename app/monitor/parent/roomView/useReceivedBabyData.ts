@@ -19,7 +19,7 @@ import { useDataChannel } from '../../room/dataChannel';
 import type { LastEvent } from '../activity';
 import { useSoundWashOverride } from '../activity';
 import { useEventAlerts } from '../alerts';
-import { ACTIVITY_STALE_CHECK_MS, lullabyMirrorSteps } from './parentRoomRules';
+import { ACTIVITY_STALE_CHECK_MS, lullabyMirrorSteps, sameReceivedValue } from './parentRoomRules';
 
 export type ReceivedActivity = ActivitySample & { noiseFloor?: number };
 
@@ -65,11 +65,13 @@ export function useReceivedBabyData() {
       switch (update.kind) {
         case 'baby_status': {
           const { status } = update;
-          setBabyStatus(keptStatus(status));
+          const kept = keptStatus(status);
+          setBabyStatus((held) => (sameReceivedValue(held, kept) ? held : kept));
           mirrorLullaby(status);
           if (status.sleepState) setSleepState(status.sleepState);
           if (status.lowLightEnabled !== undefined) setLowLight(status.lowLightEnabled);
-          if (status.lowLightCapabilities) setLowLightCapabilities(status.lowLightCapabilities);
+          const capabilities = status.lowLightCapabilities;
+          if (capabilities) setLowLightCapabilities((held) => (sameReceivedValue(held, capabilities) ? held : capabilities));
           return;
         }
         case 'sound_event': {
