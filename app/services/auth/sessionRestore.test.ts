@@ -196,6 +196,28 @@ describe('restoring without the backend', () => {
   });
 });
 
+describe('the access-token timer after its five failed tries', () => {
+  test('a token renewed by a request’s 401 is planned anew, with no return to the foreground', async () => {
+    await storeUserLogin(-30);
+    backend.goOffline();
+    await state().restoreSession();
+    jest.advanceTimersByTime(1000 + 4 * 60000);
+    await settleIo(40);
+    const attemptsWhileOffline = refreshCount();
+
+    backend.goOnline();
+    await s.api.api.get('/children');
+    await settleIo();
+    expect(refreshCount()).toBe(attemptsWhileOffline + 1);
+
+    jest.advanceTimersByTime(779999);
+    await settleIo();
+    expect(refreshCount()).toBe(attemptsWhileOffline + 1);
+    jest.advanceTimersByTime(1);
+    await backend.waitForRequests('POST', '/auth/refresh', attemptsWhileOffline + 2);
+  });
+});
+
 describe('restoring a login the backend no longer accepts', () => {
   test('a refused refresh token leaves the phone signed out with every sign-in and encryption key deleted', async () => {
     const clearKeys = jest.fn(async () => {});
