@@ -231,12 +231,13 @@ test('ten hours with cries, motions, two drops and two outages: the short outage
   expect(motions.map((report) => report.metadata?.changedPercent)).toEqual([1, 6, 9]);
   // Nothing piles up over the night: the first hour and the last end alike. Repeating timers,
   // listeners and queues are the same every hour; a quiet hour adds nothing to the log buffer.
-  // One-off timers are not steady: the first hour ends with the access token's renewal pending,
-  // which the long outage exhausted and only a return to the foreground re-arms.
   const [first, last] = [hours[0]!, hours.at(-1)!];
   expect(last.repeatingTimers).toEqual(first.repeatingTimers);
   expect(hours.map((hour) => hour.repeatingTimers)).toEqual(hours.map(() => first.repeatingTimers));
-  expect(last.oneOffTimers).toEqual([]);
+  // The access token's renewal, 120 s before its 900 s run out, is the one one-off timer left at
+  // dawn, as after the first hour: a refresh after the long outage planned it anew.
+  expect(first.oneOffTimers).toContain(780000);
+  expect(last.oneOffTimers).toEqual([780000]);
   expect(hours.map((hour) => hour.listeners)).toEqual(hours.map(() => first.listeners));
   expect(first.queued).toEqual([0]);
   expect(hours.map((hour) => hour.queued)).toEqual(hours.map(() => first.queued));
