@@ -20,7 +20,9 @@ import { FailurePlan } from './failures';
 import { FakeRoomServer } from './server';
 import type { FakeLocalTrack } from './tracks';
 
-export const fakeRoomServer = new FakeRoomServer();
+// On the test file's global, so every app instance loaded in jest.isolateModules meets in the same rooms.
+const SERVER = Symbol.for('orvelin.test.fakeRoomServer');
+export const fakeRoomServer = ((globalThis as { [SERVER]?: FakeRoomServer })[SERVER] ??= new FakeRoomServer());
 
 /** The options' text as the media client compares it. */
 function optionsText(options: ClientRoomProps['options']): string {
