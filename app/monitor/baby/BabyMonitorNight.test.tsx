@@ -8,34 +8,19 @@ import { runInNewContext } from 'node:vm';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { setUpBackendDouble } from '../../../test/backend';
 import { fakeRoomServer, type FakeRoom } from '../../../test/fakes/livekit';
 import { monitorServiceFake } from '../../../test/fakes/monitorService';
 import { motionDetectionFake } from '../../../test/fakes/motionDetection';
 import { settle } from '../../../test/realTime';
-import { renderApp, resetApp, startSignedOut } from '../../../test/renderApp';
+import { renderApp, startSignedOut } from '../../../test/renderApp';
 import { signInAsDevice } from '../../../test/signIn';
-import { installStreamingXmlHttpRequest } from '../../../test/streamingXmlHttpRequest';
+import { setUpStationScreenTests } from '../../../test/stationScreens';
 import * as auth from '../../services/auth';
 import { useAuthStore } from '../../services/auth/authStore';
 import { captureConsoleLogs, getRecentLogs } from '../../services/logging/logBuffer';
 import { SoundEventQueue } from './soundDetection/soundEventQueue';
 
-afterEach(async () => {
-  await resetApp();
-  await settle();
-  monitorServiceFake.reset();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-const backend = setUpBackendDouble();
-
-let uninstallStreaming: () => void;
-beforeAll(() => {
-  uninstallStreaming = installStreamingXmlHttpRequest();
-});
-afterAll(() => uninstallStreaming());
+const backend = setUpStationScreenTests();
 
 const HOUR_MS = 3600000;
 const STEP_MS = 60000;

@@ -3,16 +3,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fail, ok, publicSession, setUpBackendDouble } from '../../../test/backend';
+import { fail, ok, publicSession } from '../../../test/backend';
 import { currentAlert, openAlerts, pressAlertButton } from '../../../test/fakes/alert';
 import { cameraFake } from '../../../test/fakes/camera';
 import { keepAwakeFake } from '../../../test/fakes/keepAwake';
 import { fakeAudioSession, fakeRoomServer, type FakeRoom } from '../../../test/fakes/livekit';
 import { monitorServiceFake } from '../../../test/fakes/monitorService';
 import { settle } from '../../../test/realTime';
-import { renderApp, resetApp, startSignedOut, type AppNavigation } from '../../../test/renderApp';
+import { renderApp, startSignedOut, type AppNavigation } from '../../../test/renderApp';
 import { signInAsDevice } from '../../../test/signIn';
-import { installStreamingXmlHttpRequest } from '../../../test/streamingXmlHttpRequest';
+import { setUpStationScreenTests } from '../../../test/stationScreens';
 import * as auth from '../../services/auth';
 import { useAuthStore } from '../../services/auth/authStore';
 import { crashReporter } from '../../services/logging/crashReporting';
@@ -21,22 +21,7 @@ import { useMonitorStore } from '../../services/stores/monitorSessionStore';
 import { getBabyStationChildId } from '../../services/stores/stationChildBinding';
 import * as roomContentHooks from './roomContent/useBabyRoomContent';
 
-// Before the double's own reset: the sign-out ends a live station, and that request must land in its own test.
-afterEach(async () => {
-  await resetApp();
-  await settle();
-  monitorServiceFake.reset();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-const backend = setUpBackendDouble();
-
-let uninstallStreaming: () => void;
-beforeAll(() => {
-  uninstallStreaming = installStreamingXmlHttpRequest();
-});
-afterAll(() => uninstallStreaming());
+const backend = setUpStationScreenTests();
 
 let reconnectLines: string[];
 

@@ -2,37 +2,22 @@
 // monitor home, against the backend double and the fake media room.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fail, setUpBackendDouble, type MonitorSessionRecord } from '../../../test/backend';
+import { fail, type MonitorSessionRecord } from '../../../test/backend';
 import { currentAlert, pressAlertButton } from '../../../test/fakes/alert';
 import { keepAwakeFake } from '../../../test/fakes/keepAwake';
 import { fakeRoomServer, type FakeRoom } from '../../../test/fakes/livekit';
 import { monitorServiceFake } from '../../../test/fakes/monitorService';
 import { settle } from '../../../test/realTime';
-import { renderApp, resetApp, startSignedOut, type AppNavigation } from '../../../test/renderApp';
+import { renderApp, startSignedOut, type AppNavigation } from '../../../test/renderApp';
 import { signInAsUser } from '../../../test/signIn';
-import { installStreamingXmlHttpRequest } from '../../../test/streamingXmlHttpRequest';
+import { setUpStationScreenTests } from '../../../test/stationScreens';
 import * as auth from '../../services/auth';
 import { useAuthStore } from '../../services/auth/authStore';
 import { useMonitorStore } from '../../services/stores/monitorSessionStore';
 import * as statusScreen from '../room/status/MonitorStatusScreen';
 import * as roomContent from './roomView/useParentRoomContent';
 
-// Before the double's own reset: the sign-out ends the station, and its requests must land in its own test.
-afterEach(async () => {
-  await resetApp();
-  await settle();
-  monitorServiceFake.reset();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-const backend = setUpBackendDouble();
-
-let uninstallStreaming: () => void;
-beforeAll(() => {
-  uninstallStreaming = installStreamingXmlHttpRequest();
-});
-afterAll(() => uninstallStreaming());
+const backend = setUpStationScreenTests();
 
 beforeEach(() => {
   for (const level of ['error', 'warn', 'info', 'log'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
