@@ -16,6 +16,7 @@ import { useMultiMonitorStore } from '../../../services/stores/multiMonitorStore
 import { useSettingsStore } from '../../../services/stores/settingsStore';
 import { RoomPortProvider } from '../../room/port';
 import { usePictureInPicture } from '../pip';
+import { playReceivedNight, SAMPLE_MS } from '../roomView/receivedNight.testkit';
 import { ParentRoomContent, type ParentRoomContentProps } from './ParentRoomContent';
 import type { ChildSession } from './types';
 
@@ -466,46 +467,7 @@ test('a long watch stays light: the view renders only when received data changes
   const rendersBefore = mockViewRenders.count;
   // Ten minutes of a night: every sample renders the whole screen under the test renderer.
   const WATCH_MS = 600000;
-  const SAMPLE_MS = 500;
-  const STATUS_MS = 10000;
-  let changes = 0;
-  let lastStatus = '';
-  for (let elapsed = SAMPLE_MS; elapsed <= WATCH_MS; elapsed += SAMPLE_MS) {
-    const statusDue = elapsed % STATUS_MS === 0;
-    // The baby's level as its station smooths it, in the sample twice a second.
-    const soundLevel = Math.abs(Math.sin(elapsed / 7000)) * 0.4;
-    await act(async () => {
-      baby.send({ type: 'baby.activity', payload: { soundLevel, motionLevel: 0, state: 'quiet', timestamp: NOW + elapsed, noiseFloor: 0.02 } } as DataMessage);
-      await jest.advanceTimersByTimeAsync(statusDue ? SAMPLE_MS / 2 : SAMPLE_MS);
-    });
-    changes += 1;
-    if (!statusDue) continue;
-    // The station's status, half-way between samples so that a render of its own would count; only its level moves, once a minute.
-    const payload = {
-      batteryLevel: 80,
-      isCharging: false,
-      lullabyPlaying: false,
-      lullabySound: null,
-      timerRemaining: null,
-      sleepState: 'sleeping',
-      streamingMode: 'live',
-      requestedStreamingQuality: 'medium',
-      streamingQuality: 'medium',
-      lowLightEnabled: false,
-      lowLightCapabilities: { exposureMode: true, exposureCompensation: true, whiteBalanceMode: false, brightness: false },
-      currentAudioLevel: Math.floor(elapsed / 60000) / 100,
-      cameraState: 'publishing',
-      micState: 'publishing',
-      mediaIssues: [],
-    };
-    const text = JSON.stringify(payload);
-    if (text !== lastStatus) changes += 1;
-    lastStatus = text;
-    await act(async () => {
-      baby.send(status(payload));
-      await jest.advanceTimersByTimeAsync(SAMPLE_MS / 2);
-    });
-  }
+  const { changes } = await playReceivedNight(baby, NOW, WATCH_MS);
   await flush();
   // Every sample, and the status whenever its level moved: 0.00 to 0.10.
   expect(changes).toBe(WATCH_MS / SAMPLE_MS + 11);

@@ -17,6 +17,7 @@ import { useMultiMonitorStore } from '../../../services/stores/multiMonitorStore
 import { useSettingsStore } from '../../../services/stores/settingsStore';
 import { RoomPortProvider } from '../../room/port';
 import { LISTEN_AUDIO_CONFIG, TALK_AUDIO_CONFIG } from './parentRoomRules';
+import { playReceivedNight, SAMPLE_MS } from './receivedNight.testkit';
 import { useParentRoomContent, type ParentRoomContentProps } from './useParentRoomContent';
 
 const backend = setUpBackendDouble();
@@ -88,6 +89,7 @@ async function advance(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
+/** Calls of the hook, also those React bails out of before committing. */
 let renders = 0;
 
 /** Opens the view in a fresh session's room; `connect` false leaves the connect held. */
@@ -355,11 +357,15 @@ describe('messages sent', () => {
     ]);
   });
 
-  test('the low-light toggle flips the flag and says so', async () => {
+  test('the low-light toggle flips the flag and says so; the next status from the station has the last word', async () => {
     const station = await openView();
+    const baby = await addBaby();
     await act(async () => station.view().actions.toggleLowLight());
     await act(async () => station.view().actions.toggleLowLight());
     expect(sent('streaming.low_light_change')).toEqual([{ lowLight: true }, { lowLight: false }]);
+    expect(station.view().lowLight).toBe(false);
+    await act(async () => station.view().actions.toggleLowLight());
+    await say(baby, status({ lowLightEnabled: false }));
     expect(station.view().lowLight).toBe(false);
   });
 
@@ -555,22 +561,30 @@ test('closing the view ends every timer and listener it took', async () => {
   expect(monitorServiceFake.listenerCount).toBe(0);
 });
 
-test('a long watch stays light: one render per changed sample, no timer or listener grows', async () => {
+test('a long watch stays light: over an hour the view renders no more often than received data changes', async () => {
   const station = await openView();
   const baby = await addBaby();
   await advance(1000);
+  const listenerCounts = () => [
+    room.listenerCount,
+    appStateListenerCount(),
+    pipFake.listenerCount('onPipAction'),
+    pipFake.listenerCount('onPipModeChanged'),
+    monitorServiceFake.listenerCount,
+  ];
   const timersBefore = jest.getTimerCount();
+  const listenersBefore = listenerCounts();
   const rendersBefore = renders;
-  const HOUR_MS = 3600000;
-  const samples = HOUR_MS / 500;
-  for (let index = 0; index < samples; index++) {
-    const soundLevel = (index % 10) / 10;
-    await act(async () => {
-      baby.send({ type: 'baby.activity', payload: { soundLevel, motionLevel: 0, state: 'quiet', timestamp: NOW + index } } as DataMessage);
-      await jest.advanceTimersByTimeAsync(500);
-    });
-  }
-  expect(renders - rendersBefore).toBeLessThanOrEqual(samples);
+  const WATCH_MS = 3600000;
+  const { changes, level } = await playReceivedNight(baby, NOW, WATCH_MS);
+  await flush();
+  // Every sample, and the status whenever its level moved: 0.00 to 0.60.
+  expect(changes).toBe(WATCH_MS / SAMPLE_MS + 61);
+  expect(renders - rendersBefore).toBeGreaterThan(0);
+  expect(renders - rendersBefore).toBeLessThanOrEqual(changes);
   expect(jest.getTimerCount()).toBe(timersBefore);
-  expect(station.view().activity?.timestamp).toBe(NOW + samples - 1);
-}, 120000);
+  expect(listenerCounts()).toEqual(listenersBefore);
+  expect(station.view().activity?.timestamp).toBe(NOW + WATCH_MS);
+  expect(station.view().babyStatus?.currentAudioLevel).toBe(level);
+  expect(level).toBe(0.6);
+}, 60000);

@@ -46,13 +46,30 @@ function noiseFloorOf(message: DataMessage): number | undefined {
   return message.type === 'baby.activity' ? message.payload.noiseFloor : undefined;
 }
 
+/**
+ * State that an equal value leaves alone. React renders once more before it
+ * bails out of an equal update that follows a real one, which a status
+ * repeated every 10 s between activity samples would pay each time; so the
+ * value is compared before any update is asked for.
+ */
+function useReceivedState<T>(initial: T): [T, (next: T) => void] {
+  const [value, setValue] = useState(initial);
+  const heldRef = useRef(initial);
+  const set = useCallback((next: T) => {
+    if (sameReceivedValue(heldRef.current, next)) return;
+    heldRef.current = next;
+    setValue(next);
+  }, []);
+  return [value, set];
+}
+
 export function useReceivedBabyData() {
-  const [babyStatus, setBabyStatus] = useState<KeptBabyStatus | null>(null);
-  const [sleepState, setSleepState] = useState<SleepState>('awake');
+  const [babyStatus, setBabyStatus] = useReceivedState<KeptBabyStatus | null>(null);
+  const [sleepState, setSleepState] = useReceivedState<SleepState>('awake');
   const [activity, setActivity] = useState<ReceivedActivity | null>(null);
   const [lastEvent, setLastEvent] = useState<LastEvent | null>(null);
-  const [lowLight, setLowLight] = useState(false);
-  const [lowLightCapabilities, setLowLightCapabilities] = useState<CameraCapabilities | null>(null);
+  const [lowLight, setLowLight] = useReceivedState(false);
+  const [lowLightCapabilities, setLowLightCapabilities] = useReceivedState<CameraCapabilities | null>(null);
   const { alerts, addAlert, dismissAlert } = useEventAlerts();
   const { override: washOverride, trigger: triggerWash } = useSoundWashOverride();
   const lastActivityAtRef = useRef(0);
@@ -65,13 +82,11 @@ export function useReceivedBabyData() {
       switch (update.kind) {
         case 'baby_status': {
           const { status } = update;
-          const kept = keptStatus(status);
-          setBabyStatus((held) => (sameReceivedValue(held, kept) ? held : kept));
+          setBabyStatus(keptStatus(status));
           mirrorLullaby(status);
           if (status.sleepState) setSleepState(status.sleepState);
           if (status.lowLightEnabled !== undefined) setLowLight(status.lowLightEnabled);
-          const capabilities = status.lowLightCapabilities;
-          if (capabilities) setLowLightCapabilities((held) => (sameReceivedValue(held, capabilities) ? held : capabilities));
+          if (status.lowLightCapabilities) setLowLightCapabilities(status.lowLightCapabilities);
           return;
         }
         case 'sound_event': {
@@ -104,7 +119,7 @@ export function useReceivedBabyData() {
           return;
       }
     },
-    [addAlert, triggerWash],
+    [addAlert, triggerWash, setBabyStatus, setSleepState, setLowLight, setLowLightCapabilities],
   );
   useDataChannel(handle);
 
