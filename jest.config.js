@@ -27,5 +27,14 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
     },
+    {
+      // The web export in a real browser: builds it, serves it beside the backend double, drives Chromium.
+      displayName: 'web',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/web'],
+      testMatch: ['<rootDir>/test/web/**/*.web-test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+    },
   ],
 };
