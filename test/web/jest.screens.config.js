@@ -1,8 +1,7 @@
 // `npm run screens`: the web project's set-up, for the whole tour only.
-const path = require('node:path');
-
 const { projects } = require('../../jest.config');
 
 const web = projects.find((project) => project.displayName === 'web');
 
-module.exports = { ...web, rootDir: path.resolve(__dirname, '../..'), testMatch: ['<rootDir>/test/web/screens.tour.ts'] };
+// A relative root is read from this file's folder.
+module.exports = { ...web, rootDir: '../..', testMatch: ['<rootDir>/test/web/screens.tour.ts'] };
