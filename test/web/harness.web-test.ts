@@ -5,13 +5,15 @@ import { walkFirstSteps } from './firstSteps';
 import { Tour } from './tour';
 import { startWebSession, type WebSession } from './webSession';
 
-jest.setTimeout(120000);
+// The build runs at the lowest priority beside the rest of the suite; the walk itself takes seconds.
+const BUILD_TIMEOUT_MS = 300000;
+jest.setTimeout(60000);
 
 let session: WebSession | undefined;
 
 beforeAll(async () => {
   session = await startWebSession({ brokenFiles: ['app/settings/SettingsScreen.tsx'] });
-});
+}, BUILD_TIMEOUT_MS);
 
 afterAll(() => session?.close());
 

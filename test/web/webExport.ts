@@ -20,10 +20,11 @@ export async function buildWebExport(outDir: string, tempDir: string, options: W
     TMPDIR: tempDir,
     ORVELIN_WEB_BROKEN_FILES: (options.brokenFiles ?? []).join(','),
   };
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  // At the lowest priority: in the suite the build runs beside the app's tests, whose waits must not starve.
+  const args = ['-n', '19', 'npx', 'expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   const log: string[] = [];
   const status = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('nice', args, { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.on('data', (chunk: Buffer) => log.push(chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => log.push(chunk.toString()));
     child.on('error', reject);
