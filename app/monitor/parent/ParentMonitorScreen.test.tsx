@@ -2,100 +2,33 @@
 // monitor home, against the backend double and the fake media room.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fail, type MonitorSessionRecord } from '../../../test/backend';
+import { fail } from '../../../test/backend';
 import { currentAlert, pressAlertButton } from '../../../test/fakes/alert';
 import { keepAwakeFake } from '../../../test/fakes/keepAwake';
-import { fakeRoomServer, type FakeRoom } from '../../../test/fakes/livekit';
+import { fakeRoomServer } from '../../../test/fakes/livekit';
 import { monitorServiceFake } from '../../../test/fakes/monitorService';
+import { pipFake } from '../../../test/fakes/pip';
 import { settle } from '../../../test/realTime';
-import { renderApp, startSignedOut, type AppNavigation } from '../../../test/renderApp';
-import { signInAsUser } from '../../../test/signIn';
-import { setUpStationScreenTests } from '../../../test/stationScreens';
-import * as auth from '../../services/auth';
-import { useAuthStore } from '../../services/auth/authStore';
 import { useMonitorStore } from '../../services/stores/monitorSessionStore';
 import * as statusScreen from '../room/status/MonitorStatusScreen';
+import {
+  advance,
+  connected,
+  connectionPicture,
+  JOIN,
+  openFromHome,
+  routeName,
+  setUpParentScreenTests,
+  stationRoom,
+  switchChild,
+  TOKEN,
+  until,
+  untilEventStreamOpens,
+  useFakeClock,
+} from './parentMonitorScreen.testkit';
 import * as roomContent from './roomView/useParentRoomContent';
 
-const backend = setUpStationScreenTests();
-
-beforeEach(() => {
-  for (const level of ['error', 'warn', 'info', 'log'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
-});
-
-const JOIN = '/monitor/sessions/:id/join';
-const LEAVE = '/monitor/sessions/:id/leave';
-const ACTIVE = '/monitor/sessions/active';
-const TOKEN = '/monitor/sessions/:id/livekit-token';
-
-interface Family {
-  navigation: AppNavigation;
-  familyId: string;
-  childId: string;
-  babyDeviceId: string;
-}
-
-function useFakeClock(): void {
-  jest.useFakeTimers({ now: Date.now(), doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-}
-
-/** Lets loopback replies in (real time) while the fake clock stands still. */
-async function until(condition: () => boolean, what: string, limitMs = 3000): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited >= limitMs) throw new Error(`Timed out after ${limitMs} ms of real time waiting for ${what}`);
-    await act(async () => {
-      await settle(5);
-    });
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  for (let step = 0; step < 4; step++) await act(() => settle(10));
-}
-
-async function signedInFamily(): Promise<Family> {
-  startSignedOut();
-  const navigation = await renderApp();
-  let family!: Family;
-  await act(async () => {
-    const user = await signInAsUser({ auth }, backend);
-    const child = backend.state.addChild(user.familyId, { name: 'Mia' });
-    const baby = backend.state.addDevice(user.familyId, { type: 'baby', name: 'Nursery phone' });
-    await useAuthStore.getState().fetchChildren();
-    family = { navigation, familyId: user.familyId, childId: child.id, babyDeviceId: baby.id };
-  });
-  await screen.findByRole('tab', { name: /Activity/ });
-  return family;
-}
-
-function liveStation(family: Family): MonitorSessionRecord {
-  return backend.state.monitor.start({ childId: family.childId, familyId: family.familyId, babyDeviceId: family.babyDeviceId });
-}
-
-/** The home's parent card opens the station of the one live child. */
-async function openFromHome(): Promise<void> {
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Parent' })));
-}
-
-const stationRoom = (session: MonitorSessionRecord): FakeRoom | undefined =>
-  fakeRoomServer.rooms.filter((room) => room.roomName === session.livekitRoom).at(-1);
-const connected = (session: MonitorSessionRecord) => stationRoom(session)?.state === 'connected';
-const connectionPicture = () => screen.queryByTestId('status-illustration-connection', { includeHiddenElements: true });
-/** The settings stack's own names are not among the root's typed routes. */
-const routeName = (family: Family): string | undefined => family.navigation.getCurrentRoute()?.name;
-const leaves = () => backend.requestsTo('POST', LEAVE).map((request) => request.path);
-const checksOf = (childId: string) => backend.requestsTo('GET', ACTIVE).filter((request) => request.query.get('childId') === childId).length;
-
-async function openLive(): Promise<{ family: Family; session: MonitorSessionRecord }> {
-  const family = await signedInFamily();
-  const session = liveStation(family);
-  await openFromHome();
-  await until(() => connected(session), 'the station room connected');
-  return { family, session };
-}
+const { backend, signedInFamily, liveStation, openLive, openMiaWithLeoLive, leaves, checksOf } = setUpParentScreenTests();
 
 describe('opening', () => {
   test('from the home: connecting with its picture after 2000 ms, then the room in the parent role', async () => {
@@ -255,32 +188,9 @@ describe('error boundaries', () => {
 });
 
 describe('a child switch', () => {
-  async function openMiaWithLeoLive() {
-    const family = await signedInFamily();
-    const mia = liveStation(family);
-    const leoId = backend.state.addChild(family.familyId, { name: 'Leo' }).id;
-    await act(() => useAuthStore.getState().fetchChildren());
-    const leo = liveStation({ ...family, childId: leoId });
-    const parentDeviceId = backend.state.addDevice(family.familyId, { type: 'parent' }).id;
-    await act(async () =>
-      family.navigation.navigate('Main', {
-        screen: 'Monitor',
-        params: { screen: 'ParentMonitor', params: { sessionId: mia.id, deviceId: parentDeviceId, childId: family.childId } },
-      }),
-    );
-    await until(() => connected(mia) && screen.queryByText('Mia ▾') !== null, 'the room with the pill');
-    return { family, mia, leo };
-  }
-
-  async function chooseLeo() {
-    await act(async () => fireEvent.press(screen.getByText('Mia ▾')));
-    expect(currentAlert()?.title).toBe('Switch child');
-    await pressAlertButton('Leo');
-  }
-
   test('the pill moves the station to the other child and leaves the first', async () => {
     const { mia, leo } = await openMiaWithLeoLive();
-    await chooseLeo();
+    await switchChild('Mia', 'Leo');
     await until(() => connected(leo), "Leo's room connected");
     await act(() => settle(20));
 
@@ -292,7 +202,7 @@ describe('a child switch', () => {
   test('a switch whose join lands after the exit keeps nothing: its session is left and its grant dropped', async () => {
     const { family, mia, leo } = await openMiaWithLeoLive();
     const stall = backend.stall('POST', JOIN);
-    await chooseLeo();
+    await switchChild('Mia', 'Leo');
     await until(() => backend.requestsTo('POST', JOIN).length === 2, "the join of Leo's session");
     await act(async () => family.navigation.goBack());
     stall.release();
@@ -321,9 +231,7 @@ describe('layers and the service', () => {
   test('a camera change from the event stream: the notice over the room for 6000 ms', async () => {
     useFakeClock();
     const { family, session } = await openLive();
-    // The station's stream opens a moment after the session is known.
-    const streams = backend.eventStreams.open.length;
-    for (let step = 0; step < 100 && backend.eventStreams.open.length === streams; step++) await advance(10);
+    await untilEventStreamOpens(backend);
     backend.eventStreams.broadcast({ type: 'session.camera_changed', childId: family.childId, sessionId: session.id, deviceName: 'Old tablet', babyDeviceId: family.babyDeviceId });
     await until(() => screen.queryByText('Camera switched to Old tablet.') !== null, 'the camera notice');
 
@@ -331,6 +239,50 @@ describe('layers and the service', () => {
     expect(screen.getByTestId('camera-changed-notice')).toBeOnTheScreen();
     await advance(1);
     expect(screen.queryByTestId('camera-changed-notice')).not.toBeOnTheScreen();
+  });
+
+  test('in picture-in-picture only the picture shows; the panel comes back after it, and the wait for the baby goes on unseen', async () => {
+    useFakeClock();
+    const { family, session } = await openLive();
+    await untilEventStreamOpens(backend);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Settings' })));
+    backend.eventStreams.broadcast({ type: 'session.camera_changed', childId: family.childId, sessionId: session.id, deviceName: 'Old tablet', babyDeviceId: family.babyDeviceId });
+    await until(() => screen.queryByTestId('camera-changed-notice') !== null, 'the camera notice');
+    const layers = () => ({
+      statusBar: screen.queryByRole('button', { name: 'Disconnect' }) !== null,
+      controls: screen.queryByRole('button', { name: 'Hold to Talk' }) !== null,
+      settingsPanel: screen.queryByText('Monitor audio') !== null,
+      cameraNotice: screen.queryByTestId('camera-changed-notice') !== null,
+      waitingScreen: screen.queryByTestId('parent-waiting-screen') !== null,
+    });
+    const pip = (on: boolean) => act(async () => pipFake.changeMode(on));
+    const nothing = { statusBar: false, controls: false, settingsPanel: false, cameraNotice: false, waitingScreen: false };
+    expect(layers()).toEqual({ statusBar: true, controls: true, settingsPanel: true, cameraNotice: true, waitingScreen: false });
+
+    await pip(true);
+    expect(layers()).toEqual(nothing);
+    await pip(false);
+    expect(layers()).toEqual({ statusBar: true, controls: true, settingsPanel: true, cameraNotice: true, waitingScreen: false });
+
+    // The baby's station drops out while the window floats.
+    await pip(true);
+    const room = stationRoom(session)!;
+    backend.state.monitor.end(session.id);
+    fakeRoomServer.removeParticipant(session.livekitRoom, room.localParticipant.identity);
+    await until(() => room.state === 'disconnected', 'the room lost');
+    await act(() => settle(20));
+    expect(layers()).toEqual(nothing);
+    await pip(false);
+    expect(layers()).toMatchObject({ waitingScreen: true });
+    await pip(true);
+    expect(layers()).toEqual(nothing);
+
+    const next = liveStation(family);
+    await advance(2000);
+    await until(() => connected(next), 'the new room connected');
+    expect(layers()).toEqual(nothing);
+    await pip(false);
+    expect(layers()).toMatchObject({ statusBar: true, controls: true, waitingScreen: false });
   });
 
   test("the notification's mute action mutes the baby's sound and turns into Unmute", async () => {
