@@ -75,7 +75,7 @@ export function DeviceCard({
                         : { backgroundColor: colors.surface, borderColor: colors.borderStrong },
                     ]}
                   >
-                    <Text style={{ color: selected ? colors.primaryText : colors.text }}>{t(labelKey)}</Text>
+                    <Text style={{ color: selected ? '#ffffff' : colors.text }}>{t(labelKey)}</Text>
                   </Pressable>
                 );
               })}

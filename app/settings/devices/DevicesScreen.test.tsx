@@ -106,6 +106,9 @@ describe('what the list shows', () => {
     expect(approved.getByText('Low battery: 20%')).toHaveStyle({ color: LIGHT_COLORS.danger });
     expect(approved.getByRole('button', { name: 'Standard' })).toBeSelected();
     expect(approved.getByRole('button', { name: 'Full access' })).not.toBeSelected();
+    // The chosen level's label stays readable on its filled chip.
+    expect(approved.getByRole('button', { name: 'Standard' })).toHaveStyle({ backgroundColor: LIGHT_COLORS.primary });
+    expect(approved.getByText('Standard')).toHaveStyle({ color: '#ffffff' });
     expect(approved.getByText('Can change monitoring settings, manage devices, and generate pairing codes.')).toBeOnTheScreen();
     expect(approved.getByText('Manage')).toBeOnTheScreen();
   });

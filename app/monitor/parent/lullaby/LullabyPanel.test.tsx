@@ -7,6 +7,7 @@ import { settle } from '../../../../test/realTime';
 import { LULLABY_UI_ENABLED } from '../../../../shared';
 import '../../../services/i18n';
 import { useLullabyStore } from '../../../services/stores/lullabyStore';
+import { LIGHT_COLORS } from '../../../services/stores/themePalettes';
 import { RoomPortProvider } from '../../room/port';
 import { LullabyPanel } from './LullabyPanel';
 
@@ -89,6 +90,9 @@ test('opening while the baby plays rain: rain picked, Stop, and the status line;
   useLullabyStore.getState().setTimerRemaining(100);
   await openPanel();
   expect(button('Rain')).toBeSelected();
+  // The picked choice's label stays readable on its filled background.
+  expect(button('Rain')).toHaveStyle({ backgroundColor: LIGHT_COLORS.primary });
+  expect(screen.getByText('Rain')).toHaveStyle({ color: '#ffffff' });
   expect(main()).toHaveTextContent('Stop');
   expect(screen.getByText('Playing: Rain')).toBeTruthy();
   // 55 is no step: the title shows it with no blank, and no step is highlighted.

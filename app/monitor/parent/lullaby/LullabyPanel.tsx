@@ -22,7 +22,7 @@ function Choice({ label, selected, onPress, equal }: ChoiceProps) {
       onPress={onPress}
       style={[styles.choice, equal && styles.equal, { borderColor: colors.border }, selected && { backgroundColor: colors.primary }]}
     >
-      <Text style={[styles.choiceLabel, { color: selected ? colors.primaryText : colors.text }]}>{label}</Text>
+      <Text style={[styles.choiceLabel, { color: selected ? '#ffffff' : colors.text }]}>{label}</Text>
     </Pressable>
   );
 }
