@@ -4,7 +4,7 @@ import type { BackendDouble } from '../backend';
 import type { WatchedPage } from './browser';
 import { text } from './texts';
 
-const STEP_TIMEOUT_MS = 15000;
+export const STEP_TIMEOUT_MS = 15000;
 const ALERTS = 'orvelin.web.alerts';
 
 export interface Pictures {
@@ -35,26 +35,37 @@ export class Tour {
   }
 
   async see(key: string, values?: Record<string, unknown>): Promise<void> {
-    const wanted = this.t(key, values);
-    try {
-      await this.page.getByText(wanted, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    } catch {
-      throw new Error(`missing text "${wanted}" (${key})`);
-    }
+    await this.seeText(this.t(key, values), key);
   }
 
   async press(key: string, values?: Record<string, unknown>): Promise<void> {
-    await this.see(key, values);
-    await this.page.getByText(this.t(key, values), { exact: true }).filter({ visible: true }).last().click();
+    await this.pressText(this.t(key, values), key);
   }
 
-  async pressButton(key: string): Promise<void> {
-    const wanted = this.t(key);
+  async pressButton(key: string, values?: Record<string, unknown>): Promise<void> {
+    await this.pressButtonNamed(this.t(key, values), key);
+  }
+
+  /** A text as it stands on the page: a name typed, an address, a label the app decorates. */
+  async seeText(wanted: string, key?: string): Promise<void> {
+    try {
+      await this.page.getByText(wanted, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    } catch {
+      throw new Error(`missing text "${wanted}"${key ? ` (${key})` : ''}`);
+    }
+  }
+
+  async pressText(wanted: string, key?: string): Promise<void> {
+    await this.seeText(wanted, key);
+    await this.page.getByText(wanted, { exact: true }).filter({ visible: true }).last().click();
+  }
+
+  async pressButtonNamed(wanted: string, key?: string): Promise<void> {
     const button = this.page.getByRole('button', { name: wanted, exact: true }).filter({ visible: true }).last();
     try {
       await button.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     } catch {
-      throw new Error(`missing button "${wanted}" (${key})`);
+      throw new Error(`missing button "${wanted}"${key ? ` (${key})` : ''}`);
     }
     await button.click();
   }
