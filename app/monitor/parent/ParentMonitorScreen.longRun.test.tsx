@@ -1,13 +1,14 @@
 // The parent station screen over a long watch: one screen through a lost
 // room, a new session, a camera change, a refused renewal, a child switch and
 // the exit; and a grid tile that takes the station's own place in the room.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setReduceMotion } from '../../../test/fakes/accessibilityInfo';
 import { pressAlertButton } from '../../../test/fakes/alert';
 import { fakeRoomServer } from '../../../test/fakes/livekit';
 import { monitorServiceFake } from '../../../test/fakes/monitorService';
 import { settle } from '../../../test/realTime';
+import type { DataMessage } from '../../../shared';
 import { useMonitorStore } from '../../services/stores/monitorSessionStore';
 import { useMultiMonitorStore } from '../../services/stores/multiMonitorStore';
 import {
@@ -133,6 +134,12 @@ test('an eviction by a tile while in the grid: the tiles stay, nothing waits, an
   expect(waitingShown()).toBe(false);
   expect(checksOf(family.childId)).toBe(checksBefore);
   expect(backend.requestsTo('POST', TOKEN)).toHaveLength(renewalsBefore);
+
+  // Meanwhile Mia cries: her tile's badge shows it; the station's alerts, fed by its own room, hear nothing.
+  const miaBaby = fakeRoomServer.addParticipant(mia.livekitRoom, `baby_${mia.babyDeviceId}`, { name: 'Nursery phone', camera: true, microphone: true });
+  await act(async () => miaBaby.send({ type: 'baby.sound_event', payload: { eventType: 'sound_cry', severity: 8, timestamp: Date.now() } } as DataMessage));
+  await until(() => within(screen.getByTestId(`monitor-tile-${family.childId}`)).queryByText('CRY') !== null, "the cry badge on Mia's tile");
+  expect(screen.queryByText('Cry detected')).not.toBeOnTheScreen();
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Single' })));
   await until(() => own.state === 'connected', 'the station room connected again');
