@@ -2,23 +2,20 @@
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
-import { DEFAULT_MONITORING_SETTINGS } from '../services/stores/settingsStore';
 import { PendingApprovalBanner } from './children/PendingApprovalBanner';
 import { NO_VALUE } from './device/deviceSettingsModel';
 import { useDeviceSettings } from './device/useDeviceSettings';
 import {
-  CooldownPicker,
-  LanguagePicker,
+  AppearanceSections,
   LeaveButton,
   LoadingRow,
-  SensitivityPicker,
+  MonitoringPickers,
   SettingsNavRow,
   SettingsPage,
   SettingsRow,
   SettingsSection,
   SettingsToggleRow,
   styles,
-  ThemePicker,
 } from './kit';
 
 export function DeviceSettingsScreen() {
@@ -34,29 +31,18 @@ export function DeviceSettingsScreen() {
         <SettingsRow label={t('settingsPage.deviceName')} value={screen.deviceName} colors={colors} />
       </SettingsSection>
 
-      <SettingsSection title={t('settingsPage.appearance')} colors={colors}>
-        <ThemePicker value={screen.themeMode} onChange={screen.setThemeMode} colors={colors} />
-      </SettingsSection>
-
-      <SettingsSection title={t('settingsPage.language')} colors={colors}>
-        <LanguagePicker value={screen.language} onChange={screen.changeLanguage} colors={colors} />
-      </SettingsSection>
+      <AppearanceSections
+        themeMode={screen.themeMode}
+        onThemeChange={screen.setThemeMode}
+        language={screen.language}
+        onLanguageChange={screen.changeLanguage}
+        colors={colors}
+      />
 
       <SettingsSection title={t('nav.monitor')} colors={colors}>
         {screen.monitorBody === 'loading' ? <LoadingRow colors={colors} /> : null}
         {screen.monitorBody === 'pickers' ? (
-          <>
-            <CooldownPicker
-              value={monitoring?.cooldownMs ?? DEFAULT_MONITORING_SETTINGS.cooldownMs}
-              onChange={(cooldownMs) => void screen.updateMonitoring({ cooldownMs })}
-              colors={colors}
-            />
-            <SensitivityPicker
-              value={monitoring?.sensitivity ?? DEFAULT_MONITORING_SETTINGS.sensitivity}
-              onChange={(sensitivity) => void screen.updateMonitoring({ sensitivity })}
-              colors={colors}
-            />
-          </>
+          <MonitoringPickers monitoring={monitoring} onChange={(patch) => void screen.updateMonitoring(patch)} colors={colors} />
         ) : null}
         {screen.monitorBody === 'readOnly' ? (
           <>

@@ -2,24 +2,21 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { DEFAULT_MONITORING_SETTINGS } from '../services/stores/settingsStore';
 import type { ThemeColors } from '../services/stores/themePalettes';
 import { NOTIFICATION_SWITCHES, switchValue } from './account/accountSettingsModel';
 import { useAccountSettings } from './account/useAccountSettings';
 import { ReportProblemRow } from './feedback/ReportProblemRow';
 import {
-  CooldownPicker,
-  LanguagePicker,
+  AppearanceSections,
   LeaveButton,
   LoadingRow,
-  SensitivityPicker,
+  MonitoringPickers,
   SettingsNavRow,
   SettingsPage,
   SettingsRow,
   SettingsSection,
   SettingsToggleRow,
   styles,
-  ThemePicker,
 } from './kit';
 
 interface Colored {
@@ -59,30 +56,19 @@ export function SettingsScreen() {
         <SettingsRow label={t('auth.emailLabel')} value={screen.user?.email ?? ''} colors={colors} />
       </SettingsSection>
 
-      <SettingsSection title={t('settingsPage.appearance')} colors={colors}>
-        <ThemePicker value={screen.themeMode} onChange={screen.setThemeMode} colors={colors} />
-      </SettingsSection>
-
-      <SettingsSection title={t('settingsPage.language')} colors={colors}>
-        <LanguagePicker value={screen.language} onChange={screen.changeLanguage} colors={colors} />
-      </SettingsSection>
+      <AppearanceSections
+        themeMode={screen.themeMode}
+        onThemeChange={screen.setThemeMode}
+        language={screen.language}
+        onLanguageChange={screen.changeLanguage}
+        colors={colors}
+      />
 
       <SettingsSection title={t('nav.monitor')} colors={colors}>
         {screen.monitoringLoading ? (
           <LoadingRow colors={colors} />
         ) : (
-          <>
-            <CooldownPicker
-              value={monitoring?.cooldownMs ?? DEFAULT_MONITORING_SETTINGS.cooldownMs}
-              onChange={(cooldownMs) => void screen.updateMonitoring({ cooldownMs })}
-              colors={colors}
-            />
-            <SensitivityPicker
-              value={monitoring?.sensitivity ?? DEFAULT_MONITORING_SETTINGS.sensitivity}
-              onChange={(sensitivity) => void screen.updateMonitoring({ sensitivity })}
-              colors={colors}
-            />
-          </>
+          <MonitoringPickers monitoring={monitoring} onChange={(patch) => void screen.updateMonitoring(patch)} colors={colors} />
         )}
       </SettingsSection>
 

@@ -6,3 +6,4 @@ export { CooldownPicker, SensitivityPicker, ThemePicker } from './Pickers';
 export { SettingsNavRow, SettingsRow, SettingsSection, SettingsToggleBlock, SettingsToggleRow } from './SettingsRows';
 export { styles } from './styles';
 export { LeaveButton, LoadingRow, SettingsPage } from './ScreenParts';
+export { AppearanceSections, MonitoringPickers } from './SharedSections';
