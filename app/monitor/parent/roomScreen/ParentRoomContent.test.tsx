@@ -1,21 +1,19 @@
 // The parent room screen inside the fake room, against the backend double; picture-in-picture from its fake.
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
-import { publicUser, setUpBackendDouble } from '../../../../test/backend';
+import { setUpBackendDouble } from '../../../../test/backend';
 import { currentAlert, openAlerts, pressAlertButton, resetAlerts } from '../../../../test/fakes/alert';
 import { appStateListenerCount } from '../../../../test/fakes/appState';
 import { monitorServiceFake } from '../../../../test/fakes/monitorService';
-import { fakeRoomPort, fakeRoomServer, resetFakeRoom, type FakeRoom, type ScriptedParticipant } from '../../../../test/fakes/livekit';
+import { fakeRoomPort, fakeRoomServer, resetFakeRoom, type FakeRoom } from '../../../../test/fakes/livekit';
 import { pipFake } from '../../../../test/fakes/pip';
 import { settle } from '../../../../test/realTime';
 import type { DataMessage } from '../../../../shared';
-import { useAuthStore, type User } from '../../../services/auth';
-import { useLullabyStore } from '../../../services/stores/lullabyStore';
 import { useMonitorStore, type MonitorSession } from '../../../services/stores/monitorSessionStore';
 import { useMultiMonitorStore } from '../../../services/stores/multiMonitorStore';
-import { useSettingsStore } from '../../../services/stores/settingsStore';
 import { RoomPortProvider } from '../../room/port';
 import { usePictureInPicture } from '../pip';
+import { addBabyTo, advance, flush, NOW, roomViewProps, say, signInParentOnFakeClock, status } from '../roomView/parentRoomTests.testkit';
 import { playReceivedNight, SAMPLE_MS } from '../roomView/receivedNight.testkit';
 import { ParentRoomContent, type ParentRoomContentProps } from './ParentRoomContent';
 import type { ChildSession } from './types';
@@ -41,7 +39,6 @@ jest.mock('../roomView', () => {
 });
 
 const backend = setUpBackendDouble();
-const NOW = Date.parse('2026-06-01T20:00:00.000Z');
 
 let familyId: string;
 let roomName: string;
@@ -51,15 +48,7 @@ let session: MonitorSession;
 beforeEach(() => {
   resetFakeRoom();
   pipFake.reset();
-  useSettingsStore.getState().reset();
-  useLullabyStore.getState().reset();
-  const user = backend.state.addUser();
-  familyId = user.familyId;
-  const tokens = backend.state.issueLogin({ kind: 'user', userId: user.id });
-  useAuthStore.setState({ isAuthenticated: true, isLoading: false, authType: 'user', user: publicUser(user) as User, tokens });
-  jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  familyId = signInParentOnFakeClock(backend);
 });
 
 const unmounts: (() => Promise<void>)[] = [];
@@ -75,31 +64,9 @@ afterEach(async () => {
 
 const child = (childId: string, childName: string): ChildSession => ({ childId, childName, isOnline: true, sessionId: `s-${childId}` });
 
+/** The screen opens watching Ema live, at medium quality. */
 function baseProps(): ParentRoomContentProps {
-  return {
-    onDisconnect: jest.fn(),
-    onReconnectFailed: jest.fn(),
-    onConnected: jest.fn(),
-    onConnectTimeout: jest.fn(),
-    connectEnabled: true,
-    awaitingBaby: false,
-    deviceId: 'phone',
-    layoutMode: 'single',
-    onLayoutChange: jest.fn(),
-    childSessions: [],
-    onSwitchChild: jest.fn(),
-    onViewAll: jest.fn(),
-    currentChildName: 'Ema',
-    watchedChildId: 'child-a',
-    isPipActive: false,
-    streamingMode: 'live',
-    onStreamingModeChange: jest.fn(),
-    streamingQuality: 'medium',
-    onStreamingQualityChange: jest.fn(),
-    isAudioMuted: false,
-    onAudioMutedChange: jest.fn(),
-    expectedBabyDeviceName: undefined,
-  };
+  return { ...roomViewProps(), watchedChildId: 'child-a', streamingMode: 'live', streamingQuality: 'medium' };
 }
 
 /** The station's part: the floating window's state comes from the phone, as on the station screen. */
@@ -108,13 +75,6 @@ function Station(props: Omit<ParentRoomContentProps, 'isPipActive'>) {
   return <ParentRoomContent {...props} isPipActive={pip.isActive} />;
 }
 
-async function flush() {
-  await act(() => settle());
-}
-
-async function advance(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
 
 /** Opens the screen in a fresh session's room; `activeSession` false leaves the session id unknown. */
 async function openScreen(overrides: Partial<ParentRoomContentProps> = {}, { activeSession = true } = {}) {
@@ -153,15 +113,8 @@ async function openScreen(overrides: Partial<ParentRoomContentProps> = {}, { act
   };
 }
 
-function addBaby(identity = 'baby_cam', options: { camera?: boolean; microphone?: boolean; name?: string } = { camera: true, microphone: true }) {
-  return act(async () => fakeRoomServer.addParticipant(roomName, identity, options)) as Promise<ScriptedParticipant>;
-}
+const addBaby = (identity?: string, options?: Parameters<typeof addBabyTo>[2]) => addBabyTo(roomName, identity, options);
 
-async function say(from: ScriptedParticipant, message: DataMessage) {
-  await act(async () => from.send(message));
-}
-
-const status = (payload: Record<string, unknown>): DataMessage => ({ type: 'baby_device.status', payload }) as DataMessage;
 const activity: DataMessage = { type: 'baby.activity', payload: { soundLevel: 0.01, motionLevel: 0, state: 'quiet' } } as DataMessage;
 const cry: DataMessage = { type: 'baby.sound_event', payload: { eventType: 'sound_cry', severity: 8 } } as DataMessage;
 

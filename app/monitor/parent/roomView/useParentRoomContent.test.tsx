@@ -3,25 +3,24 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 
-import { fail, ok, publicUser, setUpBackendDouble } from '../../../../test/backend';
+import { fail, ok, setUpBackendDouble } from '../../../../test/backend';
 import { currentAlert, openAlerts } from '../../../../test/fakes/alert';
 import { appStateListenerCount, setAppState } from '../../../../test/fakes/appState';
-import { fakeAudioSession, fakeRoomPort, fakeRoomServer, resetFakeRoom, type FakeRoom, type ScriptedParticipant } from '../../../../test/fakes/livekit';
+import { fakeAudioSession, fakeRoomPort, fakeRoomServer, resetFakeRoom, type FakeRoom } from '../../../../test/fakes/livekit';
 import { monitorServiceFake } from '../../../../test/fakes/monitorService';
 import { pipFake } from '../../../../test/fakes/pip';
 import { settle } from '../../../../test/realTime';
 import type { DataMessage } from '../../../../shared';
-import { useAuthStore, type User } from '../../../services/auth';
 import { useLullabyStore } from '../../../services/stores/lullabyStore';
 import { useMultiMonitorStore } from '../../../services/stores/multiMonitorStore';
 import { useSettingsStore } from '../../../services/stores/settingsStore';
 import { RoomPortProvider } from '../../room/port';
 import { LISTEN_AUDIO_CONFIG, TALK_AUDIO_CONFIG } from './parentRoomRules';
+import { addBabyTo, advance, flush, NOW, roomViewProps, say, signInParentOnFakeClock, status } from './parentRoomTests.testkit';
 import { playReceivedNight, SAMPLE_MS } from './receivedNight.testkit';
 import { useParentRoomContent, type ParentRoomContentProps } from './useParentRoomContent';
 
 const backend = setUpBackendDouble();
-const NOW = Date.parse('2026-06-01T20:00:00.000Z');
 const SETTINGS = '/settings/monitoring';
 
 let familyId: string;
@@ -30,15 +29,7 @@ let roomName: string;
 
 beforeEach(() => {
   resetFakeRoom();
-  useSettingsStore.getState().reset();
-  useLullabyStore.getState().reset();
-  const user = backend.state.addUser();
-  familyId = user.familyId;
-  const tokens = backend.state.issueLogin({ kind: 'user', userId: user.id });
-  useAuthStore.setState({ isAuthenticated: true, isLoading: false, authType: 'user', user: publicUser(user) as User, tokens });
-  jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  familyId = signInParentOnFakeClock(backend);
 });
 
 const unmounts: (() => Promise<void>)[] = [];
@@ -50,44 +41,11 @@ afterEach(async () => {
   setAppState('active');
 });
 
-function baseProps(): ParentRoomContentProps {
-  return {
-    onDisconnect: jest.fn(),
-    onReconnectFailed: jest.fn(),
-    onConnected: jest.fn(),
-    onConnectTimeout: jest.fn(),
-    connectEnabled: true,
-    awaitingBaby: false,
-    deviceId: 'phone',
-    layoutMode: 'single',
-    onLayoutChange: jest.fn(),
-    childSessions: [],
-    onSwitchChild: jest.fn(),
-    onViewAll: jest.fn(),
-    currentChildName: 'Ema',
-    isPipActive: false,
-    streamingMode: 'eco',
-    onStreamingModeChange: jest.fn(),
-    streamingQuality: 'low',
-    onStreamingQualityChange: jest.fn(),
-    isAudioMuted: false,
-    onAudioMutedChange: jest.fn(),
-    expectedBabyDeviceName: undefined,
-  };
-}
 
 async function untilConnected(target: () => FakeRoom | undefined) {
   for (let step = 0; step < 300 && target()?.state !== 'connected'; step++) await act(() => settle(5));
 }
 
-/** Lets replies in flight arrive and the view's effects run. */
-async function flush() {
-  await act(() => settle());
-}
-
-async function advance(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
 
 /** Calls of the hook, also those React bails out of before committing. */
 let renders = 0;
@@ -98,7 +56,7 @@ async function openView(overrides: Partial<ParentRoomContentProps> = {}, { conne
   roomName = session.livekitRoom;
   const token = await backend.state.monitor.issueRoomToken(session, 'phone');
   if (!connect) fakeRoomServer.holdConnects();
-  let props = { ...baseProps(), ...overrides };
+  let props = { ...roomViewProps(), ...overrides };
   renders = 0;
   const { MediaRoom } = fakeRoomPort;
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -141,18 +99,11 @@ async function openView(overrides: Partial<ParentRoomContentProps> = {}, { conne
   };
 }
 
-function addBaby(identity = 'baby_cam', options: { camera?: boolean; microphone?: boolean; name?: string } = { camera: true, microphone: true }) {
-  return act(async () => fakeRoomServer.addParticipant(roomName, identity, options)) as Promise<ScriptedParticipant>;
-}
-
-async function say(from: ScriptedParticipant, message: DataMessage) {
-  await act(async () => from.send(message));
-}
+const addBaby = (identity?: string, options?: Parameters<typeof addBabyTo>[2]) => addBabyTo(roomName, identity, options);
 
 const sent = (type?: DataMessage['type']) =>
   room.localParticipant.sentMessages.filter((message) => type === undefined || message.type === type).map((message) => message.payload);
 
-const status = (payload: Record<string, unknown>): DataMessage => ({ type: 'baby_device.status', payload }) as DataMessage;
 
 describe('received data', () => {
   test('a status keeps its fields, sets sleep and low light, keeps the capabilities when a later status has none', async () => {
