@@ -11,7 +11,7 @@ import { act, screen } from '@testing-library/react-native';
 import { fakeRoomServer, type FakeRoom } from '../../../test/fakes/livekit';
 import { monitorServiceFake } from '../../../test/fakes/monitorService';
 import { motionDetectionFake } from '../../../test/fakes/motionDetection';
-import { settle } from '../../../test/realTime';
+import { settle, untilInAct as until } from '../../../test/realTime';
 import { renderApp, startSignedOut } from '../../../test/renderApp';
 import { signInAsDevice } from '../../../test/signIn';
 import { setUpStationScreenTests } from '../../../test/stationScreens';
@@ -26,15 +26,6 @@ const HOUR_MS = 3600000;
 const STEP_MS = 60000;
 const QUIET_LEVEL = 0.001;
 const CRY_LEVEL = 0.3;
-
-async function until(condition: () => boolean, what: string, limitMs = 3000): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited >= limitMs) throw new Error(`Timed out after ${limitMs} ms of real time waiting for ${what}`);
-    await act(async () => {
-      await settle(5);
-    });
-  }
-}
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {

@@ -9,7 +9,7 @@ import { cameraFake } from '../../../test/fakes/camera';
 import { keepAwakeFake } from '../../../test/fakes/keepAwake';
 import { fakeAudioSession, fakeRoomServer, type FakeRoom } from '../../../test/fakes/livekit';
 import { monitorServiceFake } from '../../../test/fakes/monitorService';
-import { settle } from '../../../test/realTime';
+import { settle, untilInAct as until } from '../../../test/realTime';
 import { renderApp, startSignedOut, type AppNavigation } from '../../../test/renderApp';
 import { signInAsDevice } from '../../../test/signIn';
 import { setUpStationScreenTests } from '../../../test/stationScreens';
@@ -68,19 +68,6 @@ async function openStation(station: Station, takeover?: true): Promise<void> {
       },
     }),
   );
-}
-
-/**
- * Lets loopback replies in (real time) while the fake clock stands still.
- * Each short wait is its own act, so the renders that replies cause land in between.
- */
-async function until(condition: () => boolean, what: string, limitMs = 3000): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited >= limitMs) throw new Error(`Timed out after ${limitMs} ms of real time waiting for ${what}`);
-    await act(async () => {
-      await settle(5);
-    });
-  }
 }
 
 async function advance(ms: number): Promise<void> {

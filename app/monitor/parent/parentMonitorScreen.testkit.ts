@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BackendDouble, MonitorSessionRecord } from '../../../test/backend';
 import { currentAlert, pressAlertButton } from '../../../test/fakes/alert';
 import { fakeRoomServer, type FakeRoom } from '../../../test/fakes/livekit';
-import { settle } from '../../../test/realTime';
+import { settle, untilInAct as until } from '../../../test/realTime';
 import { renderApp, startSignedOut, type AppNavigation } from '../../../test/renderApp';
 import { signInAsUser } from '../../../test/signIn';
 import { setUpStationScreenTests } from '../../../test/stationScreens';
@@ -30,15 +30,7 @@ export function useFakeClock(): void {
   jest.useFakeTimers({ now: Date.now(), doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 }
 
-/** Lets loopback replies in (real time) while the fake clock stands still. */
-export async function until(condition: () => boolean, what: string, limitMs = 3000): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited >= limitMs) throw new Error(`Timed out after ${limitMs} ms of real time waiting for ${what}`);
-    await act(async () => {
-      await settle(5);
-    });
-  }
-}
+export { until };
 
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
