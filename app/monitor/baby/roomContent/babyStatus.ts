@@ -52,15 +52,11 @@ export function babyStatusPayload(inputs: BabyStatusInputs): BabyStatusPayload {
   };
 }
 
-export interface BroadcastTriggers {
-  sleepState: SleepState;
-  streamingMode: StreamingMode;
-  requestedStreamingQuality: StreamingQuality;
-  streamingQuality: StreamingQuality;
-  lowLightEnabled: boolean;
-  lowLightCapabilities: CameraCapabilities | null;
-  babyDeviceId: string;
-}
+/** What starts the status period again: the station's states, and which phone films. */
+export type BroadcastTriggers = Pick<
+  BabyStatusInputs,
+  'sleepState' | 'streamingMode' | 'requestedStreamingQuality' | 'streamingQuality' | 'lowLightEnabled' | 'lowLightCapabilities'
+> & { babyDeviceId: string };
 
 /**
  * The status period starts again, with one broadcast at once, whenever this
