@@ -2,7 +2,7 @@
 // fake media server that runs in the page, kept on a page global by identity
 // so that later steps can make them speak or leave.
 import type { DataMessage } from '../../../shared';
-import type { Tour } from '../tour';
+import { STEP_TIMEOUT_MS, type Tour } from '../tour';
 
 const SERVER = 'orvelin.test.fakeRoomServer';
 const SCRIPTED = 'orvelin.web.scriptedParticipants';
@@ -71,6 +71,6 @@ export async function waitForAppInRoom(tour: Tour, roomName: string, identityPre
       return server?.participantsOf(room).some((identity) => identity.startsWith(prefix)) ?? false;
     },
     { serverName: SERVER, room: roomName, prefix: identityPrefix },
-    { timeout: 15000 },
+    { timeout: STEP_TIMEOUT_MS },
   );
 }
