@@ -3,8 +3,6 @@ import { act, fireEvent, render, screen, userEvent, within } from '@testing-libr
 
 import { setUpBackendDouble } from '../../../../test/backend';
 import { currentAlert, openAlerts, pressAlertButton, resetAlerts } from '../../../../test/fakes/alert';
-import { appStateListenerCount } from '../../../../test/fakes/appState';
-import { monitorServiceFake } from '../../../../test/fakes/monitorService';
 import { fakeRoomPort, fakeRoomServer, resetFakeRoom, type FakeRoom } from '../../../../test/fakes/livekit';
 import { pipFake } from '../../../../test/fakes/pip';
 import { settle } from '../../../../test/realTime';
@@ -14,7 +12,7 @@ import { useMultiMonitorStore } from '../../../services/stores/multiMonitorStore
 import { RoomPortProvider } from '../../room/port';
 import { usePictureInPicture } from '../pip';
 import { addBabyTo, advance, flush, NOW, roomViewProps, say, signInParentOnFakeClock, status } from '../roomView/parentRoomTests.testkit';
-import { playReceivedNight, SAMPLE_MS } from '../roomView/receivedNight.testkit';
+import { playReceivedNight, SAMPLE_MS, watchListenerCounts } from '../roomView/receivedNight.testkit';
 import { ParentRoomContent, type ParentRoomContentProps } from './ParentRoomContent';
 import type { ChildSession } from './types';
 
@@ -408,13 +406,7 @@ test('a long watch stays light: the view renders only when received data changes
   await openScreen();
   const baby = await addBaby();
   await advance(1000);
-  const listenerCounts = () => [
-    room.listenerCount,
-    appStateListenerCount(),
-    pipFake.listenerCount('onPipAction'),
-    pipFake.listenerCount('onPipModeChanged'),
-    monitorServiceFake.listenerCount,
-  ];
+  const listenerCounts = () => watchListenerCounts(room);
   const timersBefore = jest.getTimerCount();
   const listenersBefore = listenerCounts();
   const rendersBefore = mockViewRenders.count;

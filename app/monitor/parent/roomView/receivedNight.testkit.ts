@@ -5,10 +5,25 @@
 // messages: nothing on the parent reads it at a rate of its own.
 import { act } from '@testing-library/react-native';
 
+import { appStateListenerCount } from '../../../../test/fakes/appState';
+import type { FakeRoom } from '../../../../test/fakes/livekit';
+import { monitorServiceFake } from '../../../../test/fakes/monitorService';
+import { pipFake } from '../../../../test/fakes/pip';
 import type { DataMessage } from '../../../../shared';
 
 export const SAMPLE_MS = 500;
 const STATUS_MS = 10000;
+
+/** The listeners a watching view holds: the room's, the app state's, the floating window's and the foreground service's. */
+export function watchListenerCounts(room: FakeRoom): number[] {
+  return [
+    room.listenerCount,
+    appStateListenerCount(),
+    pipFake.listenerCount('onPipAction'),
+    pipFake.listenerCount('onPipModeChanged'),
+    monitorServiceFake.listenerCount,
+  ];
+}
 
 /** Plays the night from `start` on, under fake timers; answers how often the received data changed, and the last level. */
 export async function playReceivedNight(

@@ -17,7 +17,7 @@ import { useSettingsStore } from '../../../services/stores/settingsStore';
 import { RoomPortProvider } from '../../room/port';
 import { LISTEN_AUDIO_CONFIG, TALK_AUDIO_CONFIG } from './parentRoomRules';
 import { addBabyTo, advance, flush, NOW, roomViewProps, say, signInParentOnFakeClock, status } from './parentRoomTests.testkit';
-import { playReceivedNight, SAMPLE_MS } from './receivedNight.testkit';
+import { playReceivedNight, SAMPLE_MS, watchListenerCounts } from './receivedNight.testkit';
 import { useParentRoomContent, type ParentRoomContentProps } from './useParentRoomContent';
 
 const backend = setUpBackendDouble();
@@ -516,13 +516,7 @@ test('a long watch stays light: over an hour the view renders no more often than
   const station = await openView();
   const baby = await addBaby();
   await advance(1000);
-  const listenerCounts = () => [
-    room.listenerCount,
-    appStateListenerCount(),
-    pipFake.listenerCount('onPipAction'),
-    pipFake.listenerCount('onPipModeChanged'),
-    monitorServiceFake.listenerCount,
-  ];
+  const listenerCounts = () => watchListenerCounts(room);
   const timersBefore = jest.getTimerCount();
   const listenersBefore = listenerCounts();
   const rendersBefore = renders;
